@@ -1,0 +1,231 @@
+import { WebPlugin } from '@capacitor/core';
+import type { ChannelInvokeOptions, ChannelInvokeResult, ChannelValue } from '../../src/platform/channels.ts';
+import type { FileStore } from '../../src/platform/files.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+import type {
+  BackKey,
+  Clipboard,
+  NetworkStatus,
+  NetworkType,
+  PermissionName,
+  PermissionStatus,
+  Permissions,
+  SystemBars,
+  UrlLauncher,
+} from '../../src/platform/services.ts';
+import { DEMO_DEVICE_UUID, type HostProfile } from './profile.ts';
+
+export type HostChannel = 'bridge' | 'utility';
+
+export interface HostCall {
+  channel: HostChannel;
+  method: string;
+  args: ChannelValue | null;
+}
+
+/** An answer given at run time: a value, an error, or a function of the call's arguments. */
+export type RuntimeAnswer = ChannelValue | Error | { error: string } | ((args: ChannelValue | null) => ChannelValue | Promise<ChannelValue>);
+
+/** What the browser tests and people drive the development host through (`window.launcherHost`). */
+export interface LauncherHostApi {
+  readonly calls: HostCall[];
+  answer(method: string, value: RuntimeAnswer): void;
+  setNetwork(type: NetworkType): void;
+  pressBack(): void;
+  /** The file's text, null when there is none; a relative path is taken under the data root. */
+  readFile(path: string): Promise<string | null>;
+  /** Entry names of a folder, sorted; a relative path is taken under the data root. */
+  listFiles(dir: string): Promise<string[]>;
+  readonly dataRoot: string;
+  readonly profile: HostProfile;
+  /** Console lines of the launcher, in order. */
+  readonly logs: string[];
+  /** Texts written to the clipboard, in order. */
+  readonly clipboard: string[];
+  /** URLs handed to the URL launcher, in order. */
+  readonly openedUrls: string[];
+  readonly permissionRequests: PermissionName[];
+  readonly exited: boolean;
+  /** The platform handed to the launcher, for tests of the adapters themselves. */
+  readonly platform: Platform | null;
+}
+
+declare global {
+  interface Window {
+    launcherHost?: LauncherHostApi;
+  }
+}
+
+const isError = (a: unknown): a is Error | { error: string } =>
+  a instanceof Error || (!!a && typeof a === 'object' && !Array.isArray(a) && typeof (a as { error?: unknown }).error === 'string' && Object.keys(a).length === 1);
+
+/** The simulated host app: answers both channels and stands in for the ports a browser lacks. */
+export class DevHost implements LauncherHostApi {
+  readonly calls: HostCall[] = [];
+  readonly logs: string[] = [];
+  readonly clipboard: string[] = [];
+  readonly openedUrls: string[] = [];
+  readonly permissionRequests: PermissionName[] = [];
+  exited = false;
+  dataRoot = '';
+  platform: Platform | null = null;
+  private files: FileStore | null = null;
+  private readonly answers = new Map<string, RuntimeAnswer>();
+  private readonly backHandlers = new Set<() => void>();
+  private network: NetworkType;
+  private readonly permissionState = new Map<PermissionName, PermissionStatus>();
+
+  constructor(readonly profile: HostProfile) {
+    this.network = profile.network;
+    for (const [k, v] of Object.entries(profile.permissions)) if (v) this.permissionState.set(k as PermissionName, v);
+    for (const [m, a] of Object.entries(profile.answers)) this.answers.set(m, a);
+  }
+
+  attachFiles(files: FileStore, dataRoot: string): void {
+    this.files = files;
+    this.dataRoot = dataRoot;
+  }
+
+  answer(method: string, value: RuntimeAnswer): void {
+    this.answers.set(method, value);
+  }
+
+  setNetwork(type: NetworkType): void {
+    this.network = type;
+  }
+
+  pressBack(): void {
+    for (const h of [...this.backHandlers]) h();
+  }
+
+  private abs(path: string): string {
+    return path.startsWith('/') ? path : `${this.dataRoot}/${path}`;
+  }
+
+  async readFile(path: string): Promise<string | null> {
+    if (!this.files) return null;
+    const p = this.abs(path);
+    return (await this.files.stat(p))?.isDirectory === false ? this.files.readText(p) : null;
+  }
+
+  async listFiles(dir: string): Promise<string[]> {
+    return this.files ? (await this.files.list(this.abs(dir))).sort() : [];
+  }
+
+  /** The demo's answer where neither the profile nor a test gave one. */
+  private demoAnswer(method: string, args: ChannelValue | null): ChannelValue {
+    switch (method) {
+      case 'exit':
+        this.showExited();
+        return null;
+      case 'initGameSDK':
+      case 'uploadOemId':
+      case 'initThirdSDK':
+      case 'setCanRequestPermission':
+      case 'hideFloatingIcon':
+        return null;
+      case 'getProjectType':
+        return this.profile.projectType;
+      case 'getFinalTid':
+      case 'getFinalSubPackageId':
+        return '';
+      case 'getDeviceId':
+        return this.profile.deviceId;
+      case 'getUuidForDevice':
+        return DEMO_DEVICE_UUID;
+      case 'showThirdLogin':
+        return 0;
+      case 'getAndroidOsVersion':
+        return 33;
+      case 'hasThirdSDKKey':
+        return false;
+      case 'jumpToGame':
+        return 'ok';
+      case 'installApp':
+        return true;
+      case 'readAssetsFile': {
+        const text = typeof args === 'string' ? this.profile.assets[args] : undefined;
+        if (typeof text !== 'string') throw new Error(`asset not found: ${String(args)}`);
+        return text;
+      }
+      default:
+        throw new Error('not implemented');
+    }
+  }
+
+  async handle(channel: HostChannel, method: string, args: ChannelValue | null): Promise<ChannelValue> {
+    this.calls.push({ channel, method, args });
+    const a = this.answers.get(method);
+    if (a === undefined) return this.demoAnswer(method, args);
+    if (method === 'exit') this.showExited();
+    if (isError(a)) throw a instanceof Error ? a : new Error(a.error);
+    if (typeof a === 'function') return await a(args);
+    return a;
+  }
+
+  private showExited(): void {
+    this.exited = true;
+    if (typeof document === 'undefined' || document.getElementById('launcher-host-exited')) return;
+    const el = document.createElement('div');
+    el.id = 'launcher-host-exited';
+    el.textContent = 'app exited';
+    el.setAttribute('style', 'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.85);color:#fff;font:24px sans-serif');
+    document.body.appendChild(el);
+  }
+
+  readonly ports: {
+    network: NetworkStatus;
+    clipboard: Clipboard;
+    urls: UrlLauncher;
+    permissions: Permissions;
+    systemBars: SystemBars;
+    backKey: BackKey;
+  } = {
+    network: { current: async () => this.network },
+    clipboard: {
+      writeText: async (text) => {
+        this.clipboard.push(text);
+        // Best effort for people trying it by hand; a headless browser may refuse.
+        await navigator.clipboard?.writeText(text).catch(() => undefined);
+      },
+    },
+    urls: {
+      canOpen: async (url) => /^(https?|tel|mailto):/i.test(url),
+      // Recorded only: the launcher's own view must never navigate, and tests must not leave 127.0.0.1.
+      open: async (url) => {
+        this.openedUrls.push(url);
+        return /^(https?|tel|mailto):/i.test(url);
+      },
+    },
+    permissions: {
+      status: async (p) => this.permissionState.get(p) ?? 'denied',
+      request: async (p) => {
+        this.permissionRequests.push(p);
+        this.permissionState.set(p, 'granted');
+        return 'granted';
+      },
+    },
+    systemBars: { hide: async () => undefined },
+    backKey: {
+      onBack: (handler) => {
+        const h = (): void => handler();
+        this.backHandlers.add(h);
+        return () => void this.backHandlers.delete(h);
+      },
+    },
+  };
+}
+
+/** The web side of one channel plugin: `invoke({ method, args })` answering `{ result }`. */
+export class DevChannelPlugin extends WebPlugin {
+  constructor(
+    private readonly host: DevHost,
+    private readonly channel: HostChannel,
+  ) {
+    super();
+  }
+
+  async invoke(options: ChannelInvokeOptions): Promise<ChannelInvokeResult> {
+    return { result: await this.host.handle(this.channel, options.method, options.args ?? null) };
+  }
+}

@@ -1,0 +1,77 @@
+import type { ChannelValue } from '../../src/platform/channels.ts';
+import type { PermissionName, PermissionStatus, NetworkType } from '../../src/platform/services.ts';
+import type { PackageInfo, PlatformName } from '../../src/platform/device.ts';
+import { demoAssets } from './demoAssets.ts';
+
+/** A host answer in a profile: a value, or `{ error: "text" }` to make the call fail. */
+export type HostAnswer = ChannelValue | { error: string };
+
+/** What the development host pretends to be. Every field is optional in a given profile. */
+export interface HostProfile {
+  platform: PlatformName;
+  /** Answer of `getProjectType`. */
+  projectType: number;
+  /** Asset file name → text, for `readAssetsFile`; null removes a demo asset. */
+  assets: Record<string, string | null>;
+  /** Host method → answer, over the demo answers. */
+  answers: Record<string, HostAnswer>;
+  network: NetworkType;
+  packageInfo: PackageInfo;
+  deviceId: string;
+  abi: string;
+  /** Runtime permission statuses before any request; a request grants. */
+  permissions: Partial<Record<PermissionName, PermissionStatus>>;
+}
+
+declare global {
+  interface Window {
+    __LAUNCHER_HOST_PROFILE__?: Partial<HostProfile>;
+  }
+}
+
+export const DEMO_DEVICE_ID = 'demo-android-id-0001';
+export const DEMO_DEVICE_UUID = '{5E0D3C1A-0000-4000-8000-00000000DE40}';
+
+export function defaultProfile(origin: string): HostProfile {
+  return {
+    platform: 'android',
+    projectType: 0,
+    assets: demoAssets(origin),
+    answers: {},
+    network: 'WIFI',
+    packageInfo: { packageName: 'com.example.launcher', versionName: '1.0.0', buildNumber: '100' },
+    deviceId: DEMO_DEVICE_ID,
+    abi: 'arm64-v8a',
+    permissions: { phone: 'denied', storage: 'denied' },
+  };
+}
+
+/** Fills a partial profile with the demo defaults; maps merge key by key. */
+export function completeProfile(given: Partial<HostProfile>, origin: string): HostProfile {
+  const d = defaultProfile(origin);
+  return {
+    ...d,
+    ...given,
+    assets: { ...d.assets, ...given.assets },
+    answers: { ...d.answers, ...given.answers },
+    packageInfo: { ...d.packageInfo, ...given.packageInfo },
+    permissions: { ...d.permissions, ...given.permissions },
+  };
+}
+
+/** The profile set before the app loaded, else the JSON file named by the URL parameter `host`, else the demo. */
+export async function loadProfile(): Promise<HostProfile> {
+  const origin = location.origin;
+  if (window.__LAUNCHER_HOST_PROFILE__) return completeProfile(window.__LAUNCHER_HOST_PROFILE__, origin);
+  const url = new URLSearchParams(location.search).get('host');
+  if (url) {
+    try {
+      const r = await fetch(new URL(url, location.href));
+      if (!r.ok) throw new Error(`status ${r.status}`);
+      return completeProfile((await r.json()) as Partial<HostProfile>, origin);
+    } catch (e) {
+      console.error(`development host: cannot load profile ${url}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return completeProfile({}, origin);
+}

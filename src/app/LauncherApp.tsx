@@ -1,0 +1,37 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { log, platform } from '../platform/platform.ts';
+import { initPageRoute } from './InitPage.tsx';
+import { appNavigator } from './navigator.ts';
+import { NavigatorHost } from './NavigatorHost.tsx';
+import { generateRoute } from './routes.tsx';
+import { ScreenLayer } from './ScreenLayer.tsx';
+import { ToastLayer } from './ToastLayer.tsx';
+import './app.css';
+
+appNavigator.setRouteGenerator(generateRoute);
+
+let systemBarsRequested = false;
+
+function hideSystemBarsOnce(): void {
+  if (systemBarsRequested) return;
+  systemBarsRequested = true;
+  if (platform().device.platform !== 'android') return;
+  // Not awaited: the app starts whether or not the bars go away.
+  Promise.resolve()
+    .then(() => platform().systemBars.hide())
+    .catch((e: unknown) => log('hide system bars failed: ' + (e instanceof Error ? e.message : String(e))));
+}
+
+/** The root view: toast layer, screen adaptation, and the navigator with the home page at the bottom. */
+export function LauncherApp(): ReactNode {
+  useEffect(hideSystemBarsOnce, []);
+  // openHome is idempotent, so a second mount (StrictMode) finds the same home entry.
+  useState(() => appNavigator.openHome(initPageRoute()));
+  return (
+    <ToastLayer>
+      <ScreenLayer>
+        <NavigatorHost />
+      </ScreenLayer>
+    </ToastLayer>
+  );
+}

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import type { OpenOptions, RouteEntry, Transition } from './navigator.ts';
+
+/** Builds a page from its route's arguments (only the launch page uses them). */
+export type RouteBuilder = (args: unknown, entry: RouteEntry) => ReactNode;
+
+/**
+ * Every named page of the launcher. A page is reachable by name only once it is listed
+ * here; any other name, such as a server page skin that does not exist, gets the
+ * unknown-route page.
+ */
+export const appRoutes: Readonly<Record<string, RouteBuilder>> = {};
+
+const namedPageTransition: Transition = { kind: 'fade', ms: 150 };
+const unknownPageTransition: Transition = { kind: 'slideFromRight', ms: 300 };
+
+// A Map rather than the object itself, so that names such as "constructor" never reach
+// a prototype member.
+let table: ReadonlyMap<string, RouteBuilder> | null = null;
+
+export function generateRoute(name: string, args: unknown): OpenOptions {
+  table ??= new Map(Object.entries(appRoutes));
+  const builder = table.get(name);
+  if (!builder) return { name, args, kind: 'page', transition: unknownPageTransition, render: () => <UnknownRoutePage /> };
+  return { name, args, kind: 'page', transition: namedPageTransition, render: (entry) => builder(args, entry) };
+}
+
+export function UnknownRoutePage(): ReactNode {
+  return (
+    <div className="unknown-page">
+      <header className="unknown-page-bar">
+        <h1>未知页面</h1>
+      </header>
+      <main className="unknown-page-body">找不到页面</main>
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import type { InitErrorState } from './initError.ts';
+
+/**
+ * Loads the asset configuration and then the client version file, filling `state` when
+ * one of them fails. The configuration loaders plug in here.
+ */
+export async function loadStartupConfig(state: InitErrorState): Promise<void> {
+  void state;
+}
+
+/** Chooses the dialog theme from the client version file; the theme module plugs in here. */
+export function selectDialogTheme(): void {}

@@ -1,0 +1,62 @@
+import { log } from '../platform/platform.ts';
+import { InitErrorState } from './initError.ts';
+import { appNavigator, type Navigator } from './navigator.ts';
+import { loadStartupConfig, selectDialogTheme } from './startupHooks.ts';
+import { runStartupSetup } from './startupSetup.ts';
+
+/** The home page's start-up: each step awaited before the next, then the launch page. */
+export async function runStartupSteps(navigator: Navigator = appNavigator): Promise<InitErrorState> {
+  const state = new InitErrorState();
+  await runStartupSetup();
+  await loadStartupConfig(state);
+  selectDialogTheme();
+  navigator.pushNamed('oemserverlist_page', state);
+  return state;
+}
+
+export type StartupStatus = { phase: 'idle' } | { phase: 'running' } | { phase: 'done' } | { phase: 'failed'; message: string };
+
+/**
+ * Runs the start-up once per run of the app, however often the home page is mounted
+ * (React's StrictMode mounts it twice), and tells the page how it went.
+ */
+export interface StartupRun {
+  status(): StartupStatus;
+  subscribe(fn: () => void): () => void;
+  /** Starts the steps on the first call; later calls do nothing. */
+  begin(): void;
+  resetForTests(): void;
+}
+
+export function createStartupRun(steps: () => Promise<unknown> = () => runStartupSteps()): StartupRun {
+  let status: StartupStatus = { phase: 'idle' };
+  const listeners = new Set<() => void>();
+  const set = (s: StartupStatus): void => {
+    status = s;
+    for (const fn of [...listeners]) fn();
+  };
+  return {
+    status: () => status,
+    subscribe(fn) {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    },
+    begin() {
+      if (status.phase !== 'idle') return;
+      set({ phase: 'running' });
+      steps().then(
+        () => set({ phase: 'done' }),
+        (e: unknown) => {
+          const message = e instanceof Error ? e.message : String(e);
+          log('startup failed: ' + message);
+          set({ phase: 'failed', message });
+        },
+      );
+    },
+    resetForTests() {
+      set({ phase: 'idle' });
+    },
+  };
+}
+
+export const startupRun: StartupRun = createStartupRun();

@@ -1,0 +1,52 @@
+import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
+
+export type XmlElement = Element;
+export type XmlDocument = Document;
+
+export class XmlParseError extends Error {
+  override name = 'XmlParseError';
+}
+
+/**
+ * Parses XML, throwing on malformed input. A DOCTYPE is refused outright: nothing here
+ * needs one, and refusing it means no entity is ever expanded or fetched.
+ */
+export function parseXmlDocument(text: string): XmlDocument {
+  if (/<!DOCTYPE/i.test(text)) throw new XmlParseError('DOCTYPE is not allowed');
+  const parser = new DOMParser({
+    onError: (level, msg) => {
+      if (level !== 'warning') throw new XmlParseError(msg);
+    },
+  });
+  const doc = parser.parseFromString(text, 'text/xml');
+  if (!doc.documentElement) throw new XmlParseError('no root element');
+  return doc;
+}
+
+export function xmlFirstChild(el: XmlElement, name: string): XmlElement | null {
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 1 && (n as Element).nodeName === name) return n as Element;
+  }
+  return null;
+}
+
+export function xmlChildren(el: XmlElement, name?: string): XmlElement[] {
+  const out: XmlElement[] = [];
+  for (let n = el.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType === 1 && (name === undefined || (n as Element).nodeName === name)) out.push(n as Element);
+  }
+  return out;
+}
+
+/** All text inside the first child of that name, joined; "" when there is no such child. */
+export function xmlChildText(el: XmlElement, name: string): string {
+  const c = xmlFirstChild(el, name);
+  return c ? (c.textContent ?? '') : '';
+}
+
+/** Escapes text for use inside a double-quoted attribute or element content. */
+export function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) =>
+    c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c === '"' ? '&quot;' : '&apos;',
+  );
+}

@@ -1,0 +1,98 @@
+/** Metadata of a file or folder. `size` is always the byte count. */
+export interface FileStat {
+  readonly isDirectory: boolean;
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
+/** Progress of a download: bytes so far and the total, -1 when the server gave none. */
+export type ProgressCallback = (received: number, total: number) => void;
+
+export interface DownloadOptions {
+  url: string;
+  /** Absolute destination path; the body goes to `path + ".part"` and is renamed on success. */
+  path: string;
+  headers?: Record<string, string>;
+  onProgress?: ProgressCallback;
+  connectTimeoutMs?: number;
+  /** Fails the transfer when no body byte arrives for this long. */
+  stallTimeoutMs?: number;
+}
+
+/** A file being written in pieces; nothing is visible at `path` until `close()`. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes and renames the temporary file over the destination. */
+  close(): Promise<void>;
+  /** Drops the temporary file; the destination keeps what it had. */
+  abort(): Promise<void>;
+}
+
+/**
+ * Files under the launcher's roots. Every path is absolute ("/" separated) and must
+ * lie inside one of `roots`; any other path, or one whose ".." segments leave its
+ * root, is refused with a `PathOutsideRootError` before anything is touched.
+ */
+export interface FileStore {
+  /** Absolute folders this store may touch (the data root, and on Android the APK folder). */
+  readonly roots: readonly string[];
+  exists(path: string): Promise<boolean>;
+  /** null when nothing is there. */
+  stat(path: string): Promise<FileStat | null>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** The bytes decoded as UTF-8. */
+  readText(path: string): Promise<string>;
+  /** Replaces the file whole through a temporary file and a rename; a string is written as UTF-8. Creates missing parent folders. */
+  write(path: string, data: Uint8Array | string): Promise<void>;
+  /** Streaming form of `write`, for large files. */
+  openWriter(path: string): Promise<FileWriter>;
+  /** mkdir -p; does nothing when the folder exists. */
+  mkdirs(path: string): Promise<void>;
+  /** Removes a file, or a folder with everything in it; nothing there is not an error. */
+  remove(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Byte-exact copy; the destination is replaced atomically. */
+  copy(from: string, to: string): Promise<void>;
+  /** Names (not paths) of the entries of a folder; [] when it does not exist. */
+  list(dir: string): Promise<string[]>;
+  /**
+   * Downloads a URL to a file. Resolves on a 2xx status with the body fully written;
+   * otherwise rejects with a `TransferError` and leaves any existing file untouched.
+   */
+  download(options: DownloadOptions): Promise<void>;
+}
+
+export class PathOutsideRootError extends Error {
+  constructor(readonly path: string) {
+    super(`path outside the data root: ${path}`);
+    this.name = 'PathOutsideRootError';
+  }
+}
+
+/**
+ * Normalises an absolute path ("." and ".." resolved, repeated "/" folded, "\" kept as a
+ * plain character) and returns it when it lies inside one of the roots, else throws.
+ */
+export function containedPath(path: string, roots: readonly string[]): string {
+  if (!path.startsWith('/')) throw new PathOutsideRootError(path);
+  const out: string[] = [];
+  for (const seg of path.split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') {
+      if (out.length === 0) throw new PathOutsideRootError(path);
+      out.pop();
+    } else out.push(seg);
+  }
+  const norm = '/' + out.join('/');
+  for (const root of roots) {
+    const r = root.endsWith('/') ? root.slice(0, -1) : root;
+    if (norm === r || norm.startsWith(r + '/')) return norm;
+  }
+  throw new PathOutsideRootError(path);
+}
+
+/** The folder part of a path: everything before its last "/". */
+export function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}

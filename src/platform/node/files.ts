@@ -1,0 +1,226 @@
+import * as fs from 'node:fs';
+import { containedPath, parentOf, type DownloadOptions, type FileStat, type FileStore, type FileWriter } from '../files.ts';
+import { TransferError, TransferErrorType } from '../http.ts';
+import { systemClock, type Clock } from '../services.ts';
+import { openResponse } from './http.ts';
+
+let tempCounter = 0;
+
+/** A name beside the destination that no other writer of this process picks. */
+function tempPathFor(path: string): string {
+  return `${path}.${process.pid}-${++tempCounter}.tmp`;
+}
+
+function isMissing(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/**
+ * A file writer over a file descriptor. Synchronous writes: many small files are written
+ * far faster this way than through awaited `fs.promises` calls.
+ */
+class NodeFileWriter implements FileWriter {
+  private fd: number | null;
+
+  constructor(
+    private readonly temp: string,
+    private readonly dest: string,
+  ) {
+    fs.mkdirSync(parentOf(dest), { recursive: true });
+    this.fd = fs.openSync(temp, 'w');
+  }
+
+  private open(): number {
+    if (this.fd === null) throw new Error('writer is closed');
+    return this.fd;
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    this.writeSync(chunk);
+  }
+
+  writeSync(chunk: Uint8Array): void {
+    const fd = this.open();
+    let off = 0;
+    while (off < chunk.length) off += fs.writeSync(fd, chunk, off, chunk.length - off);
+  }
+
+  async close(): Promise<void> {
+    const fd = this.open();
+    this.fd = null;
+    try {
+      fs.closeSync(fd);
+      fs.renameSync(this.temp, this.dest);
+    } catch (e) {
+      fs.rmSync(this.temp, { force: true });
+      throw e;
+    }
+  }
+
+  async abort(): Promise<void> {
+    if (this.fd === null) return;
+    const fd = this.fd;
+    this.fd = null;
+    try {
+      fs.closeSync(fd);
+    } finally {
+      fs.rmSync(this.temp, { force: true });
+    }
+  }
+}
+
+export interface NodeFileStoreOptions {
+  clock?: Clock;
+}
+
+/** `FileStore` over `node:fs`; paths are real absolute paths. */
+export class NodeFileStore implements FileStore {
+  readonly roots: readonly string[];
+  private readonly clock: Clock;
+
+  constructor(roots: readonly string[], opts: NodeFileStoreOptions = {}) {
+    this.roots = roots.map((r) => containedPath(r, ['/']));
+    this.clock = opts.clock ?? systemClock;
+  }
+
+  private p(path: string): string {
+    return containedPath(path, this.roots);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return fs.existsSync(this.p(path));
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      const s = fs.statSync(this.p(path));
+      return { isDirectory: s.isDirectory(), size: s.isDirectory() ? 0 : s.size, modifiedMs: s.mtimeMs };
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const b = fs.readFileSync(this.p(path));
+    return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+  }
+
+  async readText(path: string): Promise<string> {
+    return fs.readFileSync(this.p(path), 'utf8');
+  }
+
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    const dest = this.p(path);
+    fs.mkdirSync(parentOf(dest), { recursive: true });
+    const temp = tempPathFor(dest);
+    try {
+      fs.writeFileSync(temp, data);
+      fs.renameSync(temp, dest);
+    } catch (e) {
+      fs.rmSync(temp, { force: true });
+      throw e;
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const dest = this.p(path);
+    return new NodeFileWriter(tempPathFor(dest), dest);
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    fs.mkdirSync(this.p(path), { recursive: true });
+  }
+
+  async remove(path: string): Promise<void> {
+    fs.rmSync(this.p(path), { recursive: true, force: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const src = this.p(from);
+    const dest = this.p(to);
+    fs.mkdirSync(parentOf(dest), { recursive: true });
+    fs.renameSync(src, dest);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const src = this.p(from);
+    const dest = this.p(to);
+    fs.mkdirSync(parentOf(dest), { recursive: true });
+    const temp = tempPathFor(dest);
+    try {
+      fs.copyFileSync(src, temp);
+      fs.renameSync(temp, dest);
+    } catch (e) {
+      fs.rmSync(temp, { force: true });
+      throw e;
+    }
+  }
+
+  async list(dir: string): Promise<string[]> {
+    try {
+      return fs.readdirSync(this.p(dir));
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+  }
+
+  async download(o: DownloadOptions): Promise<void> {
+    const dest = this.p(o.path);
+    const part = dest + '.part';
+    const res = await openResponse(
+      { url: o.url, method: 'GET', headers: o.headers, connectTimeoutMs: o.connectTimeoutMs, receiveTimeoutMs: o.stallTimeoutMs },
+      this.clock,
+    );
+    if (res.status < 200 || res.status > 299) {
+      res.stream.destroy();
+      throw new TransferError(TransferErrorType.badResponse, `status ${res.status}`, res.status);
+    }
+    const lengthText = res.headers['content-length'];
+    const total = lengthText && /^\d+$/.test(lengthText) ? Number(lengthText) : -1;
+    const writer = new NodeFileWriter(part, dest);
+    let received = 0;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        let timer: unknown = null;
+        const arm = (): void => {
+          if (!o.stallTimeoutMs) return;
+          if (timer !== null) this.clock.clearTimeout(timer);
+          timer = this.clock.setTimeout(() => {
+            res.stream.destroy(new TransferError(TransferErrorType.receiveTimeout, 'no data received in time'));
+          }, o.stallTimeoutMs);
+        };
+        const done = (e?: unknown): void => {
+          if (timer !== null) this.clock.clearTimeout(timer);
+          timer = null;
+          if (e) reject(e);
+          else resolve();
+        };
+        arm();
+        res.stream.on('data', (chunk: Buffer) => {
+          arm();
+          try {
+            writer.writeSync(chunk);
+          } catch (e) {
+            res.stream.destroy();
+            done(e);
+            return;
+          }
+          received += chunk.length;
+          o.onProgress?.(received, total);
+        });
+        res.stream.on('error', (e) => done(e instanceof TransferError ? e : new TransferError(TransferErrorType.connectionError, String(e))));
+        res.stream.on('end', () => {
+          if (total >= 0 && received !== total) done(new TransferError(TransferErrorType.connectionError, 'body shorter than announced'));
+          else done();
+        });
+      });
+    } catch (e) {
+      await writer.abort();
+      throw e;
+    }
+    await writer.close();
+  }
+}

@@ -1,0 +1,4 @@
+import { describeHttpTransport } from '../contract/httpTransport.ts';
+import { NodeHttpTransport } from './http.ts';
+
+describeHttpTransport('node', () => new NodeHttpTransport());
