@@ -1,3 +1,4 @@
+import { TextZoom } from '@capacitor/text-zoom';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
@@ -112,6 +113,9 @@ export async function createCapacitorPlatform(opts: CapacitorPlatformOptions = {
     }
     return { id, model: info.model, manufacturer: info.manufacturer, osVersion: info.osVersion, abis: [...abis] };
   };
+
+  // The game's layout assumes a text scale of 1.0 whatever the system font setting says.
+  if (native) await TextZoom.set({ value: 1.0 }).catch(() => log('text zoom unavailable'));
 
   let prefs: PreferenceStore | null = null;
   const channels = opts.channels ?? {
