@@ -1,0 +1,19 @@
+// Runs every benchmark in turn: `npm run bench`.
+import { run as lists } from './lists.bench.ts';
+import { run as unzip } from './unzip.bench.ts';
+import { run as serverList } from './serverList.bench.ts';
+
+const benches: Array<[string, () => Promise<void>]> = [
+  ['lists', lists],
+  ['unzip', unzip],
+  ['serverList', serverList],
+];
+
+for (const [name, run] of benches) {
+  try {
+    await run();
+  } catch (e) {
+    console.log(`${name}: failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  }
+}

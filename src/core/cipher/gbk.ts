@@ -1,0 +1,38 @@
+/**
+ * Strict two-byte GBK, decoded along the GB18030 two-byte mapping.
+ *
+ * `TextDecoder('gbk')` differs between Node and Chromium on about a hundred codes, while a
+ * fatal GB18030 decoder agrees on every two-byte code; GB18030's four-byte sequences are no
+ * GBK, so they are refused before the decoder sees them, as are a lone 0x80 or 0xFF and a
+ * lead byte cut off at the end. Malformed trail bytes make the fatal decoder throw.
+ *
+ * The function uses nothing outside its own body, so the browser test can run this exact
+ * code in the page.
+ */
+export function decodeGbkStrict(bytes: Uint8Array): string {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      i++;
+      continue;
+    }
+    if (b === 0x80 || b === 0xff) throw new TypeError(`invalid GBK byte 0x${b.toString(16)} at ${i}`);
+    if (i + 1 >= n) throw new TypeError(`GBK lead byte cut off at ${i}`);
+    const t = bytes[i + 1]!;
+    if (t >= 0x30 && t <= 0x39) throw new TypeError(`four-byte GB18030 sequence at ${i} is not GBK`);
+    i += 2;
+  }
+  return new TextDecoder('gb18030', { fatal: true }).decode(bytes);
+}
+
+/** True when the bytes are strict two-byte GBK. */
+export function isGbk(bytes: Uint8Array): boolean {
+  try {
+    decodeGbkStrict(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}

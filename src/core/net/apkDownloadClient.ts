@@ -1,0 +1,23 @@
+import type { DownloadOptions } from '../../platform/files.ts';
+import { fileStore } from '../../platform/platform.ts';
+import { CONNECT_TIMEOUT_MS, DOWNLOAD_STALL_TIMEOUT_MS } from './httpHelper.ts';
+
+/** The client of the APK download only: 10 s connect time-out, no default headers. */
+export class ApkDownloadClient {
+  readonly connectTimeoutMs = CONNECT_TIMEOUT_MS;
+
+  /** Downloads through the file store (`.part` file renamed on success); transfer errors are raised. */
+  download(opts: Omit<DownloadOptions, 'connectTimeoutMs' | 'stallTimeoutMs'>): Promise<void> {
+    return fileStore().download({ ...opts, connectTimeoutMs: this.connectTimeoutMs, stallTimeoutMs: DOWNLOAD_STALL_TIMEOUT_MS });
+  }
+}
+
+let client: ApkDownloadClient | null = null;
+
+export function apkDownloadClient(): ApkDownloadClient {
+  return (client ??= new ApkDownloadClient());
+}
+
+export function resetApkDownloadClientForTests(): void {
+  client = null;
+}

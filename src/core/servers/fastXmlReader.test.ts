@@ -1,0 +1,83 @@
+import type { Element } from '@xmldom/xmldom';
+import { describe, expect, it } from 'vitest';
+import { parseXmlDocument } from '../xml.ts';
+import { liteText, parseXmlLite, XmlLiteError, type XmlLiteElement } from './fastXmlReader.ts';
+
+/** Name, attributes, text and child elements: what the server-list reader looks at. */
+type Shape = { name: string; attrs: Record<string, string>; text: string; children: Shape[] };
+
+function liteShape(el: XmlLiteElement): Shape {
+  return {
+    name: el.name,
+    attrs: Object.fromEntries(el.attrs),
+    text: liteText(el),
+    children: el.children.filter((c): c is XmlLiteElement => c.kind === 'element').map(liteShape),
+  };
+}
+
+function domShape(el: Element): Shape {
+  const attrs: Record<string, string> = {};
+  for (let i = 0; i < el.attributes.length; i++) attrs[el.attributes[i]!.name] = el.attributes[i]!.value;
+  const children: Shape[] = [];
+  for (let n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === 1) children.push(domShape(n as Element));
+  return { name: el.nodeName, attrs, text: el.textContent ?? '', children };
+}
+
+const domThrows = (text: string): boolean => {
+  try {
+    parseXmlDocument(text);
+    return false;
+  } catch {
+    return true;
+  }
+};
+
+describe('parseXmlLite agrees with the DOM parser', () => {
+  it.each([
+    ['declaration, comments and instructions', '<?xml version="1.0" encoding="GBK"?>\n<!-- a --><?pi x?><r a="1"><!-- b --><c/><?p y?></r>\n<!-- end -->'],
+    ['entities and character references', '<r a="&lt;&amp;&quot;&apos;&gt;&#20013;&#x6587;">x &amp; y &#x1F600; &gt;</r>'],
+    ['CDATA', '<r>a<![CDATA[<b> & ]]>c</r>'],
+    ['line ends in text and attributes', '<r a="x\r\ny\tz\nw">line1\r\nline2\rline3</r>'],
+    ['names with points, dashes and CJK', '<r-1.a x.y="1" 名="2"><区服 id="3">一区</区服></r-1.a>'],
+    ['a lone ampersand', '<r a="A&">a & b &</r>'],
+    ['attributes without a blank between them', '<r a="1"b="2"/>'],
+    ['a character reference to NUL', '<r>&#0;</r>'],
+    ['single quotes and blanks around "="', "<r a = '1' b\n=\n\"2\"  ><c   /></r  >"],
+    ['nested text', '<r> a <b>b<c>c</c></b> d </r>'],
+  ])('%s', (_, text) => {
+    expect(liteShape(parseXmlLite(text))).toEqual(domShape(parseXmlDocument(text).documentElement!));
+  });
+
+  it.each([
+    ['an unclosed tag', '<r><a></r>'],
+    ['mismatched tags', '<r><a></b></r>'],
+    ['two roots', '<r/><s/>'],
+    ['text outside the root', 'x<r/>'],
+    ['text after the root', '<r/>x'],
+    ['an unknown entity', '<r>&nbsp;</r>'],
+    ['an unfinished entity', '<r a="x&y"/>'],
+    ['"<" in an attribute', '<r a="<"/>'],
+    ['a duplicate attribute', '<r a="1" a="2"/>'],
+    ['a DOCTYPE', '<!DOCTYPE r [<!ENTITY e "x">]><r>&e;</r>'],
+    ['no root', '<?xml version="1.0"?>'],
+    ['an empty text', ''],
+    ['a late declaration', '<r/><?xml version="1.0"?>'],
+    ['an unterminated comment', '<r><!-- x </r>'],
+    ['a byte-order mark', '\uFEFF<r/>'],
+  ])('refuses %s', (_, text) => {
+    expect(domThrows(text)).toBe(true);
+    expect(() => parseXmlLite(text)).toThrow(XmlLiteError);
+  });
+
+  it('is stricter than the DOM parser on unquoted or empty attributes', () => {
+    expect(domThrows('<r a=1/>')).toBe(false);
+    expect(() => parseXmlLite('<r a=1/>')).toThrow(XmlLiteError);
+    expect(() => parseXmlLite('<r a="1" b/>')).toThrow(XmlLiteError);
+  });
+
+  it('keeps prefixed names whole without asking for a namespace', () => {
+    const r = parseXmlLite('<r x:y="1"><a:b>t</a:b></r>');
+    expect([...r.attrs.keys()]).toEqual(['x:y']);
+    expect(liteShape(r).children[0]!.name).toBe('a:b');
+  });
+});

@@ -1,0 +1,288 @@
+/**
+ * A small strict XML reader for the server list, several times faster than the DOM parser
+ * on lists of thousands of zones. It builds a light tree of elements and text (comments and
+ * processing instructions are checked and dropped) and throws on anything that is not
+ * well-formed: mismatched or unclosed tags, a second root, text outside the root, unknown
+ * or unfinished entities, "<" in a value, unquoted or duplicate attributes. A DOCTYPE is
+ * refused, so no entity is ever expanded or fetched. Line ends and attribute blanks are
+ * normalised as XML requires. Where the DOM parser is lenient with servers' sloppy
+ * output (a lone "&", attributes without a blank between them) this reader is too.
+ */
+export interface XmlLiteElement {
+  readonly kind: 'element';
+  readonly name: string;
+  readonly attrs: ReadonlyMap<string, string>;
+  readonly children: XmlLiteNode[];
+}
+
+export interface XmlLiteText {
+  readonly kind: 'text';
+  readonly text: string;
+}
+
+export type XmlLiteNode = XmlLiteElement | XmlLiteText;
+
+export class XmlLiteError extends Error {
+  override name = 'XmlParseError';
+}
+
+function isNameStart(c: number): boolean {
+  return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a || c >= 0xc0;
+}
+
+function isNameChar(c: number): boolean {
+  return isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e || c === 0xb7;
+}
+
+function isBlank(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+export function parseXmlLite(text: string): XmlLiteElement {
+  const n = text.length;
+  let pos = 0;
+  const fail = (msg: string): never => {
+    throw new XmlLiteError(`${msg} at offset ${pos}`);
+  };
+
+  const readName = (): string => {
+    const start = pos;
+    if (pos >= n || !isNameStart(text.charCodeAt(pos))) fail('name expected');
+    pos++;
+    while (pos < n && isNameChar(text.charCodeAt(pos))) pos++;
+    return text.slice(start, pos);
+  };
+
+  const skipBlanks = (): void => {
+    while (pos < n && isBlank(text.charCodeAt(pos))) pos++;
+  };
+
+  /**
+   * At "&": a reference up to ";". An "&" that cannot start a reference (a blank, the end,
+   * another "&") stands for itself, as the DOM parser takes it; a started reference must
+   * be complete and known.
+   */
+  const decodeEntity = (): string => {
+    const c = text.charCodeAt(pos + 1);
+    if (!(c === 0x23 || isNameStart(c))) {
+      pos++;
+      return '&';
+    }
+    const end = text.indexOf(';', pos);
+    if (end < 0 || end - pos > 12) fail('bad entity reference');
+    const ref = text.slice(pos + 1, end);
+    pos = end + 1;
+    switch (ref) {
+      case 'lt':
+        return '<';
+      case 'gt':
+        return '>';
+      case 'amp':
+        return '&';
+      case 'quot':
+        return '"';
+      case 'apos':
+        return "'";
+    }
+    let cp = NaN;
+    if (/^#[0-9]+$/.test(ref)) cp = Number(ref.slice(1));
+    else if (/^#x[0-9A-Fa-f]+$/.test(ref)) cp = parseInt(ref.slice(2), 16);
+    if (!(cp >= 0 && cp <= 0x10ffff) || (cp >= 0xd800 && cp <= 0xdfff)) fail(`unknown or invalid entity &${ref};`);
+    return String.fromCodePoint(cp);
+  };
+
+  /** Character data up to the next "<" (or the end), entities decoded, line ends normalised. */
+  const readText = (): string => {
+    let out = '';
+    let start = pos;
+    while (pos < n) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x3c) break;
+      if (c === 0x26) {
+        out += text.slice(start, pos) + decodeEntity();
+        start = pos;
+        continue;
+      }
+      if (c === 0x3e && text.startsWith(']]>', pos - 2) && pos - 2 >= start) fail('"]]>" in text');
+      pos++;
+    }
+    out += text.slice(start, pos);
+    return out.includes('\r') ? out.replace(/\r\n?/g, '\n') : out;
+  };
+
+  const readAttrValue = (): string => {
+    const q = text.charCodeAt(pos);
+    if (q !== 0x22 && q !== 0x27) fail('quoted attribute value expected');
+    pos++;
+    let out = '';
+    let start = pos;
+    for (;;) {
+      if (pos >= n) fail('unterminated attribute value');
+      const c = text.charCodeAt(pos);
+      if (c === q) break;
+      if (c === 0x3c) fail('"<" in attribute value');
+      if (c === 0x26) {
+        out += text.slice(start, pos) + decodeEntity();
+        start = pos;
+        continue;
+      }
+      if (c === 0x0d && text.charCodeAt(pos + 1) === 0x0a) {
+        // CR LF is one line end, hence one blank.
+        out += text.slice(start, pos) + ' ';
+        pos += 2;
+        start = pos;
+        continue;
+      }
+      if (c === 0x09 || c === 0x0a || c === 0x0d) {
+        out += text.slice(start, pos) + ' ';
+        pos++;
+        start = pos;
+        continue;
+      }
+      pos++;
+    }
+    out += text.slice(start, pos);
+    pos++;
+    return out;
+  };
+
+  const skipUntil = (end: string, what: string): void => {
+    const at = text.indexOf(end, pos);
+    if (at < 0) fail(`unterminated ${what}`);
+    pos = at + end.length;
+  };
+
+  /** At "<!" or "<?" outside character data: comment, instruction; anything else is refused. */
+  const skipMarkup = (inElement: boolean): void => {
+    if (text.startsWith('<!--', pos)) {
+      const at = text.indexOf('--', pos + 4);
+      if (at < 0) fail('unterminated comment');
+      if (text.charCodeAt(at + 2) !== 0x3e) fail('"--" inside a comment');
+      pos = at + 3;
+    } else if (text.startsWith('<?', pos)) {
+      pos += 2;
+      const target = readName();
+      if (target.toLowerCase() === 'xml') fail('XML declaration not at the start');
+      skipUntil('?>', 'processing instruction');
+    } else if (inElement && text.startsWith('<![CDATA[', pos)) {
+      fail('CDATA handled elsewhere');
+    } else fail(text.startsWith('<!DOCTYPE', pos) ? 'DOCTYPE is not allowed' : 'unexpected markup');
+  };
+
+  // Prolog: an optional declaration at the very start, then comments, instructions, blanks.
+  if (text.startsWith('<?xml', 0) && (isBlank(text.charCodeAt(5)) || text.startsWith('?>', 5))) {
+    pos = 5;
+    skipUntil('?>', 'XML declaration');
+  }
+  for (;;) {
+    skipBlanks();
+    if (pos >= n) fail('no root element');
+    if (text.charCodeAt(pos) !== 0x3c) fail('text outside the root element');
+    const next = text.charCodeAt(pos + 1);
+    if (next === 0x21 || next === 0x3f) skipMarkup(false);
+    else break;
+  }
+
+  let root: XmlLiteElement | null = null;
+  const stack: XmlLiteElement[] = [];
+  for (;;) {
+    const top = stack[stack.length - 1];
+    if (!top) {
+      if (root) break;
+    }
+    if (pos >= n) fail(`unclosed element <${top ? top.name : ''}>`);
+    if (text.charCodeAt(pos) !== 0x3c) {
+      if (!top) fail('text outside the root element');
+      const t = readText();
+      if (pos >= n) fail(`unclosed element <${top!.name}>`);
+      top!.children.push({ kind: 'text', text: t });
+      continue;
+    }
+    const next = text.charCodeAt(pos + 1);
+    if (next === 0x2f) {
+      pos += 2;
+      const name = readName();
+      skipBlanks();
+      if (text.charCodeAt(pos) !== 0x3e) fail('">" expected');
+      pos++;
+      if (!top || top.name !== name) fail(`end tag </${name}> does not match`);
+      stack.pop();
+      continue;
+    }
+    if (next === 0x21 && text.startsWith('<![CDATA[', pos)) {
+      if (!top) fail('CDATA outside the root element');
+      const at = text.indexOf(']]>', pos + 9);
+      if (at < 0) fail('unterminated CDATA section');
+      const t = text.slice(pos + 9, at);
+      top!.children.push({ kind: 'text', text: t.includes('\r') ? t.replace(/\r\n?/g, '\n') : t });
+      pos = at + 3;
+      continue;
+    }
+    if (next === 0x21 || next === 0x3f) {
+      skipMarkup(true);
+      continue;
+    }
+    if (!top && root) fail('a second root element');
+    pos++;
+    const name = readName();
+    const attrs = new Map<string, string>();
+    let selfClosing = false;
+    for (;;) {
+      skipBlanks();
+      const c = text.charCodeAt(pos);
+      if (c === 0x3e) {
+        pos++;
+        break;
+      }
+      if (c === 0x2f) {
+        if (text.charCodeAt(pos + 1) !== 0x3e) fail('">" expected after "/"');
+        pos += 2;
+        selfClosing = true;
+        break;
+      }
+      const an = readName();
+      skipBlanks();
+      if (text.charCodeAt(pos) !== 0x3d) fail('"=" expected');
+      pos++;
+      skipBlanks();
+      if (attrs.has(an)) fail(`duplicate attribute ${an}`);
+      attrs.set(an, readAttrValue());
+    }
+    const el: XmlLiteElement = { kind: 'element', name, attrs, children: [] };
+    if (top) top.children.push(el);
+    else root = el;
+    if (!selfClosing) stack.push(el);
+  }
+
+  // Epilog: only comments, instructions and blanks.
+  for (;;) {
+    skipBlanks();
+    if (pos >= n) break;
+    if (text.charCodeAt(pos) !== 0x3c) fail('text after the root element');
+    const next = text.charCodeAt(pos + 1);
+    if (next === 0x21 || next === 0x3f) skipMarkup(false);
+    else fail('a second root element');
+  }
+  return root!;
+}
+
+export function liteFirstChild(el: XmlLiteElement, name: string): XmlLiteElement | null {
+  for (const c of el.children) if (c.kind === 'element' && c.name === name) return c;
+  return null;
+}
+
+export function liteChildren(el: XmlLiteElement, name?: string): XmlLiteElement[] {
+  const out: XmlLiteElement[] = [];
+  for (const c of el.children) if (c.kind === 'element' && (name === undefined || c.name === name)) out.push(c);
+  return out;
+}
+
+/** All text inside the node, joined, as the DOM's `textContent` gives it. */
+export function liteText(node: XmlLiteNode): string {
+  if (node.kind === 'text') return node.text;
+  const ch = node.children;
+  if (ch.length === 1 && ch[0]!.kind === 'text') return ch[0]!.text;
+  let out = '';
+  for (const c of ch) out += liteText(c);
+  return out;
+}

@@ -1,0 +1,100 @@
+import type { FileStore } from '../../platform/files.ts';
+import { fileStore } from '../../platform/platform.ts';
+import { startupGlobals } from '../../core/startupGlobals.ts';
+import type { FileRecord } from './FileRecord.ts';
+import { isCompressedFile, isUnzippable } from './archive.ts';
+import { diffLists } from './diff.ts';
+import { parseListFile, readListFile } from './parseListFile.ts';
+import { encodeListFile, mergeDoneRecords } from './writeBack.ts';
+
+export interface FileListOptions {
+  /** Defaults to the installed file store. */
+  files?: FileStore;
+  /** Defaults to the start-up global `dataRoot`. */
+  dataRoot?: string;
+}
+
+/** A pending record without a size: its bytes cannot be counted. */
+export class MissingSizeError extends Error {
+  constructor(readonly path: string) {
+    super(`no size for ${path}`);
+    this.name = 'MissingSizeError';
+  }
+}
+
+/** What the base and the custom stage lists share: the records to fetch and those fetched. */
+export abstract class FileList {
+  /** Still to download, in list order; the first is the next download. */
+  pending: FileRecord[] | null = [];
+  /** Fetched and checked in this run, in fetch order. */
+  done: FileRecord[] = [];
+  /** Mirror base texts, each ending in "/". */
+  mirrors: string[] = [];
+
+  protected constructor(
+    /** The local list's path below the data root. */
+    readonly localListPath: string,
+    private readonly options: FileListOptions = {},
+  ) {}
+
+  protected get files(): FileStore {
+    return this.options.files ?? fileStore();
+  }
+
+  protected get dataRoot(): string {
+    return this.options.dataRoot ?? startupGlobals().dataRoot;
+  }
+
+  parseListFile(path: string): Promise<FileRecord[]> {
+    return parseListFile(this.files, path);
+  }
+
+  readListFile(path: string): Promise<FileRecord[]> {
+    return readListFile(this.files, path);
+  }
+
+  diffLists(localPath: string, newPath: string): Promise<FileRecord[] | null> {
+    return diffLists(this.files, localPath, newPath);
+  }
+
+  /** Merges `done` into the local list (rewritten whole and atomically) and empties `done`. */
+  async saveDoneRecords(): Promise<void> {
+    if (this.done.length === 0) return;
+    const path = this.dataRoot + '/' + this.localListPath;
+    // A missing local list counts as an empty one; the rewrite creates it and its folders.
+    const records = (await this.files.exists(path)) ? await this.readListFile(path) : [];
+    await this.files.write(path, encodeListFile(mergeDoneRecords(records, this.done)));
+    this.done = [];
+  }
+
+  moveFirstToDone(): void {
+    const first = this.pending?.shift();
+    if (first) this.done.push(first);
+  }
+
+  hasNothingPending(): boolean {
+    return !this.pending || this.pending.length === 0;
+  }
+
+  pendingCount(): number {
+    return this.pending?.length ?? 0;
+  }
+
+  /** The bytes still to fetch; a pending record without a size throws `MissingSizeError`. */
+  pendingBytes(): number {
+    let sum = 0;
+    for (const r of this.pending ?? []) {
+      if (r.size === null) throw new MissingSizeError(r.path);
+      sum += r.size;
+    }
+    return sum;
+  }
+
+  isUnzippable(path: string): boolean {
+    return isUnzippable(path);
+  }
+
+  isCompressedFile(path: string): boolean {
+    return isCompressedFile(path);
+  }
+}

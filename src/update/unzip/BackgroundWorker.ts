@@ -1,0 +1,132 @@
+import type { FileStore } from '../../platform/files.ts';
+import { fileStore, log } from '../../platform/platform.ts';
+import { setUpdateError, updateErrorRecord } from '../../core/errors.ts';
+import { startupGlobals } from '../../core/startupGlobals.ts';
+import type { FileRecord } from '../lists/FileRecord.ts';
+import { ComputeClient } from './computeClient.ts';
+import * as entries from './entries.ts';
+import type { BackgroundContext, BackgroundEntry, FileMessage, PackMessage } from './entries.ts';
+import { createWebWorkerPort } from './webWorkerPort.ts';
+import type { SpawnWorker } from './workerPort.ts';
+
+export interface BackgroundWorkerOptions {
+  files: FileStore;
+  /** Output folders of every unzip must lie inside it; a function is read at each call. */
+  dataRoot: string | (() => string);
+  /** Starts the worker thread: a Web Worker in the WebView, a worker_threads thread in Node. */
+  spawn: SpawnWorker;
+  log?: (line: string) => void;
+}
+
+function copyMessage<M>(message: M): M {
+  // The worker gets a copy: nothing it changes in the message comes back.
+  if (message && typeof message === 'object' && 'info' in message) {
+    return { ...message, info: (message as { info: FileRecord }).info.copy() };
+  }
+  return { ...message };
+}
+
+/**
+ * The background worker: checks (size, MD5) and unzips downloaded files with the CPU work
+ * on a worker thread, one call at a time in call order. Each call has its own error state;
+ * when a call fails, the error its check or unzip set is applied to the app-wide
+ * `UpdateErrorRecord` (kind, message and detail; `lastError` and `copyText` emptied).
+ */
+export class BackgroundWorker {
+  private readonly compute: ComputeClient;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: BackgroundWorkerOptions) {
+    this.compute = new ComputeClient(options.spawn);
+  }
+
+  private context(): BackgroundContext {
+    return {
+      files: this.options.files,
+      dataRoot: typeof this.options.dataRoot === 'function' ? this.options.dataRoot() : this.options.dataRoot,
+      compute: this.compute,
+      log: this.options.log ?? log,
+      error: null,
+    };
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Runs an entry after every earlier call has ended; an error thrown by the entry rejects. */
+  runInBackground<M>(entry: BackgroundEntry<M>, message: M): Promise<boolean> {
+    return this.serial(async () => {
+      const ctx = this.context();
+      try {
+        const ok = await entry(ctx, copyMessage(message));
+        if (!ok && ctx.error) setUpdateError(updateErrorRecord(), ctx.error.kind, ctx.error.message, ctx.error.detail);
+        return ok;
+      } finally {
+        this.compute.release();
+      }
+    });
+  }
+
+  /** Base stage: check a downloaded file, unzip it when it is an archive to unzip. */
+  checkAndUnzipBaseFile(message: FileMessage): Promise<boolean> {
+    return this.runInBackground(entries.checkAndUnzipBaseFile, message);
+  }
+
+  /** Custom stage: unzip a downloaded archive (not deleted, not recorded). */
+  unzipCustomArchive(message: FileMessage): Promise<boolean> {
+    return this.runInBackground(entries.unzipCustomArchive, message);
+  }
+
+  /** Pack download: unzip a pack into its folder and delete it. */
+  unzipPack(message: PackMessage): Promise<boolean> {
+    return this.runInBackground(entries.unzipPack, message);
+  }
+
+  /** The base file check alone; a failure sets the app-wide error record. */
+  verifyBaseFile(record: FileRecord, path: string): Promise<boolean> {
+    return this.runInBackground((ctx, m: { record: FileRecord; path: string }) => entries.verifyBaseFile(ctx, m.record, m.path), {
+      record: record.copy(),
+      path,
+    });
+  }
+
+  /** Unzip of an archive into `outputDir` (ends in "/"); records no error. */
+  unzipFile(archivePath: string, outputDir: string): Promise<boolean> {
+    return this.serial(() => entries.unzipFile(this.context(), archivePath, outputDir));
+  }
+
+  /** MD5 of a file as 32 lower-case hex digits, "" when there is no file. */
+  fileMd5Hex(path: string): Promise<string> {
+    return this.serial(() => entries.fileMd5Hex(this.context(), path));
+  }
+
+  /** MD5 of bytes already in memory (they are handed over to the worker). */
+  md5Hex(bytes: Uint8Array): Promise<string> {
+    return this.serial(() => this.compute.md5(bytes));
+  }
+
+  /** Stops the worker thread; a later call starts a new one. */
+  dispose(): void {
+    this.compute.dispose();
+  }
+}
+
+let current: BackgroundWorker | null = null;
+
+/** The app-wide background worker: a Web Worker over the installed file store and `dataRoot`. */
+export function backgroundWorker(): BackgroundWorker {
+  return (current ??= new BackgroundWorker({
+    files: fileStore(),
+    dataRoot: () => startupGlobals().dataRoot,
+    spawn: createWebWorkerPort,
+  }));
+}
+
+/** Replaces the app-wide worker (tests, Node); null disposes it and lets the next use make a new one. */
+export function setBackgroundWorker(worker: BackgroundWorker | null): void {
+  if (current && current !== worker) current.dispose();
+  current = worker;
+}

@@ -1,0 +1,163 @@
+import { containedPath, type FileStore } from '../../platform/files.ts';
+import { ErrorCode } from '../../core/errors.ts';
+import type { FileRecord } from '../lists/FileRecord.ts';
+import type { FileList } from '../lists/FileList.ts';
+import { archiveSuffix, hasCompressedSuffix, isDatabasePath, isUnzippable, unzipsIntoOwnFolder } from '../lists/archive.ts';
+import type { ComputeClient } from './computeClient.ts';
+
+/** A base file or custom archive for the worker. */
+export interface FileMessage {
+  info: FileRecord;
+  /** Absolute path of the downloaded file. */
+  path: string;
+  /** The stage's list; the entries read nothing from it. */
+  object?: FileList;
+}
+
+/** A base pack for the worker. */
+export interface PackMessage {
+  path: string;
+}
+
+export interface BackgroundError {
+  kind: ErrorCode;
+  message: string;
+  detail: string;
+}
+
+/** What one background call sees: its own error state, the file store and the worker thread. */
+export interface BackgroundContext {
+  readonly files: FileStore;
+  readonly dataRoot: string;
+  readonly compute: ComputeClient;
+  log(line: string): void;
+  /** Set as `setUpdateError` would; reaches the app-wide record only when the call fails. */
+  error: BackgroundError | null;
+}
+
+export type BackgroundEntry<M> = (ctx: BackgroundContext, message: M) => Promise<boolean>;
+
+const BASE_FILE_ERROR = '下载的基础资源出现错误, 错误码：';
+
+function setError(ctx: BackgroundContext, kind: ErrorCode, message: string, detail = ''): void {
+  ctx.error = { kind, message, detail };
+}
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) + '/';
+}
+
+function withoutExtension(path: string): string {
+  return path.slice(0, path.lastIndexOf('.')) + '/';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** MD5 of a file's whole content as 32 lower-case hex digits; "" when there is no file. */
+export async function fileMd5Hex(ctx: BackgroundContext, path: string): Promise<string> {
+  if (!(await ctx.files.exists(path))) return '';
+  return ctx.compute.md5(await ctx.files.readBytes(path));
+}
+
+async function verify(ctx: BackgroundContext, record: FileRecord, path: string, keep: boolean): Promise<boolean> {
+  ctx.log('official :' + path);
+  if (!(await ctx.files.exists(path))) {
+    ctx.log('official not exist:' + path);
+    setError(ctx, ErrorCode.OFFICIAL_DOWN, BASE_FILE_ERROR, 'file not exist : ' + record.path);
+    return false;
+  }
+  if (record.path.includes('GameStartSetting.xml') || record.path.includes('BankNames.xml')) return true;
+  const bytes = await ctx.files.readBytes(path);
+  const length = bytes.length;
+  if (record.size !== length) {
+    setError(ctx, ErrorCode.OFFICIAL_SIZE, BASE_FILE_ERROR, `${record.path} in fulltxt size = ${record.size} down size = ${length}`);
+    return false;
+  }
+  const md5 = await ctx.compute.md5(bytes, keep);
+  // Lists are made by tools that write MD5s in either case.
+  if (md5 === record.md5.toLowerCase()) return true;
+  ctx.compute.release();
+  setError(ctx, ErrorCode.OFFICIAL_MD5, BASE_FILE_ERROR, `${record.path} in fulltxt md5 = ${record.md5} down md5 = ${md5}`);
+  return false;
+}
+
+/** The size and MD5 check of a downloaded base file against its list record. */
+export function verifyBaseFile(ctx: BackgroundContext, record: FileRecord, path: string): Promise<boolean> {
+  return verify(ctx, record, path, false);
+}
+
+/**
+ * Unzips an archive into `outputDir` (ends in "/"), which must lie inside the data root.
+ * Every entry must stay inside it; content is CRC-checked, and a file is visible only once
+ * written whole. False on any error, which is logged; files finished before it stay.
+ */
+export async function unzipFile(ctx: BackgroundContext, archivePath: string, outputDir: string): Promise<boolean> {
+  try {
+    if (!ctx.dataRoot.startsWith('/')) throw new Error('no data root');
+    containedPath(outputDir, [ctx.dataRoot]);
+    await ctx.files.mkdirs(outputDir);
+    const archive = ctx.compute.holding ? null : await ctx.files.readBytes(archivePath);
+    await ctx.compute.unzip(archive, outputDir, ctx.files);
+    return true;
+  } catch (e) {
+    ctx.compute.release();
+    ctx.log('unzip file failed, file: ' + archivePath + ', error: ' + errorText(e));
+    return false;
+  }
+}
+
+/** Checks a downloaded base file and unzips it when it is an archive that is not a fixed pack. */
+export async function checkAndUnzipBaseFile(ctx: BackgroundContext, message: FileMessage): Promise<boolean> {
+  const { info, path } = message;
+  ctx.log('official ' + path + '  info.path: ' + info.path);
+  // The archive's bytes stay in the worker after the MD5, for the unzip.
+  const willUnzip = hasCompressedSuffix(info.path) && isUnzippable(info.path);
+  try {
+    if (!(await verify(ctx, info, path, willUnzip))) {
+      ctx.log('official file is not exist');
+      return false;
+    }
+    ctx.log('checkFileIsCompressed: ' + info.path);
+    if (!hasCompressedSuffix(info.path)) {
+      ctx.log('official info.path: ' + info.path + ' is not end ' + archiveSuffix);
+      return true;
+    }
+    if (!isUnzippable(info.path)) {
+      ctx.log('official info.path: ' + info.path + ' is not unzip');
+      return true;
+    }
+    ctx.log('download ' + info.path);
+    let outputDir = folderOf(path);
+    ctx.log('download outputDir: ' + outputDir);
+    if (unzipsIntoOwnFolder(info.path)) outputDir = withoutExtension(path);
+    ctx.log('download outputDir: ' + outputDir);
+    const ok = await unzipFile(ctx, path, outputDir);
+    if (await ctx.files.exists(path)) await ctx.files.remove(path);
+    if (ok) return true;
+    setError(ctx, ErrorCode.OFFICIAL_DOWN, BASE_FILE_ERROR, 'unzip failure : ' + info.path);
+    return false;
+  } finally {
+    ctx.compute.release();
+  }
+}
+
+/** Unzips a downloaded custom archive: next to itself in a database folder, else into a folder named after it. */
+export async function unzipCustomArchive(ctx: BackgroundContext, message: FileMessage): Promise<boolean> {
+  const { info, path } = message;
+  ctx.log('download save path ' + path);
+  const outputDir = isDatabasePath(info.path) ? folderOf(path) : withoutExtension(path);
+  ctx.log('download outputDir ' + outputDir);
+  return unzipFile(ctx, path, outputDir);
+}
+
+/** Unzips a base pack into the folder that holds it, then deletes the pack. */
+export async function unzipPack(ctx: BackgroundContext, message: PackMessage): Promise<boolean> {
+  const { path } = message;
+  const outputDir = folderOf(path);
+  ctx.log('DownloadModel outputDir = ' + outputDir);
+  const ok = await unzipFile(ctx, path, outputDir);
+  if (await ctx.files.exists(path)) await ctx.files.remove(path);
+  return ok;
+}

@@ -1,0 +1,20 @@
+/** CRC-32 over several chunks. */
+export interface Crc32 {
+  reset(): void;
+  update(chunk: Uint8Array): void;
+  value(): number;
+}
+
+/** The hashing (and optionally faster inflating) the worker runs on. */
+export interface WorkerBackend {
+  /** 32 lower-case hexadecimal digits. */
+  md5Hex(bytes: Uint8Array): string;
+  crc32: Crc32;
+  /**
+   * Inflates a whole raw-deflate entry of at most `size` bytes when the runtime has a faster
+   * way than the streaming inflater; must fail rather than produce more than `size + 1` bytes.
+   */
+  inflateWhole?(compressed: Uint8Array, size: number): Uint8Array;
+  /** Entries up to this size use `inflateWhole`. */
+  wholeLimit?: number;
+}

@@ -1,0 +1,255 @@
+import { Inflate, inflateSync } from 'fflate';
+import { BATCH_BYTES, BATCH_OPS, BATCH_WINDOW, type FromWorker, type ToWorker, type WriteOp } from '../update/unzip/protocol.ts';
+import { decodeEntryName } from '../update/unzip/entryNames.ts';
+import { entryTarget, isFolderName } from '../update/unzip/entryTarget.ts';
+import { readZipEntries, ZipFormatError, type ZipEntry } from '../update/unzip/zipReader.ts';
+import type { WorkerBackend } from './backend.ts';
+
+/** The worker's end of the message channel. */
+export interface JobPort {
+  post(msg: FromWorker, transfer: ArrayBuffer[]): void;
+  onMessage(handler: (msg: ToWorker) => void): void;
+}
+
+/** Compressed bytes handed to the streaming inflater at a time. */
+const INFLATE_SLICE = 256 << 10;
+
+class Cancelled extends Error {}
+
+/** Batch buffers given back by the caller, so that an unzip allocates only a few. */
+const freeBuffers: ArrayBuffer[] = [];
+
+function batchBuffer(): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(freeBuffers.pop() ?? new ArrayBuffer(BATCH_BYTES));
+}
+
+function giveBack(buffer: ArrayBuffer | null): void {
+  if (buffer && buffer.byteLength === BATCH_BYTES && freeBuffers.length <= BATCH_WINDOW) freeBuffers.push(buffer);
+}
+
+/** Collects write operations and file content into batches and keeps within the window. */
+class Batcher {
+  private ops: WriteOp[] = [];
+  private buf = batchBuffer();
+  private fill = 0;
+  private inFlight = 0;
+  private wake: (() => void) | null = null;
+  cancelled = false;
+
+  constructor(
+    private readonly id: number,
+    private readonly port: JobPort,
+  ) {}
+
+  async op(op: WriteOp): Promise<void> {
+    this.ops.push(op);
+    if (this.ops.length >= BATCH_OPS) await this.flush();
+  }
+
+  async data(chunk: Uint8Array): Promise<void> {
+    let off = 0;
+    while (off < chunk.length) {
+      const n = Math.min(chunk.length - off, this.buf.length - this.fill);
+      this.buf.set(chunk.subarray(off, off + n), this.fill);
+      this.fill += n;
+      off += n;
+      const last = this.ops[this.ops.length - 1];
+      if (last?.k === 'data') last.n += n;
+      else this.ops.push({ k: 'data', n });
+      if (this.fill === this.buf.length) await this.flush();
+    }
+  }
+
+  /**
+   * Room for `n` (at most BATCH_BYTES) bytes of content written in place, flushing first
+   * when the batch lacks it; `commit` then takes the bytes actually written.
+   */
+  async reserve(n: number): Promise<Uint8Array> {
+    if (this.buf.length - this.fill < n) await this.flush();
+    return this.buf.subarray(this.fill, this.fill + n);
+  }
+
+  async commit(n: number): Promise<void> {
+    this.fill += n;
+    const last = this.ops[this.ops.length - 1];
+    if (last?.k === 'data') last.n += n;
+    else this.ops.push({ k: 'data', n });
+    if (this.fill === this.buf.length) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.cancelled) throw new Cancelled();
+    if (this.ops.length === 0) return;
+    const data = new Uint8Array(this.buf.buffer, 0, this.fill);
+    this.port.post({ t: 'batch', id: this.id, ops: this.ops, data }, [this.buf.buffer]);
+    this.ops = [];
+    this.buf = batchBuffer();
+    this.fill = 0;
+    this.inFlight++;
+    while (this.inFlight >= BATCH_WINDOW) {
+      await new Promise<void>((resolve) => (this.wake = resolve));
+      if (this.cancelled) throw new Cancelled();
+    }
+  }
+
+  /** Queues an abort of the open file, dropping its content not yet sent. */
+  abortOpen(): void {
+    this.ops.push({ k: 'abort' });
+  }
+
+  ack(): void {
+    this.inFlight--;
+    this.wake?.();
+    this.wake = null;
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    this.wake?.();
+    this.wake = null;
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function inflateEntry(archive: Uint8Array, e: ZipEntry, name: string, backend: WorkerBackend, out: Batcher): Promise<void> {
+  const comp = archive.subarray(e.dataStart, e.dataStart + e.compressedSize);
+  const crc = backend.crc32;
+  crc.reset();
+  let total = 0;
+  const emit = async (chunk: Uint8Array): Promise<void> => {
+    total += chunk.length;
+    if (total > e.size) throw new ZipFormatError(`entry longer than declared: ${name}`);
+    crc.update(chunk);
+    await out.data(chunk);
+  };
+  if (e.method === 0) {
+    for (let off = 0; off < comp.length; off += BATCH_BYTES) await emit(comp.subarray(off, off + BATCH_BYTES));
+  } else if (backend.inflateWhole && e.size <= (backend.wholeLimit ?? 0)) {
+    let whole: Uint8Array;
+    try {
+      whole = backend.inflateWhole(comp, e.size);
+    } catch (err) {
+      throw new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
+    }
+    await emit(whole);
+  } else if (e.size <= BATCH_BYTES) {
+    // Inflated straight into the batch: no buffer per entry.
+    const room = await out.reserve(e.size);
+    let got: Uint8Array;
+    try {
+      got = inflateSync(comp, { out: room });
+    } catch (err) {
+      throw new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
+    }
+    if (got.length !== e.size) throw new ZipFormatError(`entry shorter than declared: ${name}`);
+    crc.update(got);
+    total = got.length;
+    await out.commit(got.length);
+  } else {
+    const chunks: Uint8Array[] = [];
+    const inflater = new Inflate();
+    inflater.ondata = (chunk) => void chunks.push(chunk);
+    let off = 0;
+    do {
+      const end = Math.min(off + INFLATE_SLICE, comp.length);
+      try {
+        inflater.push(comp.subarray(off, end), end === comp.length);
+      } catch (err) {
+        throw new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
+      }
+      for (const c of chunks.splice(0)) await emit(c);
+      off = end;
+    } while (off < comp.length);
+  }
+  if (total !== e.size) throw new ZipFormatError(`entry shorter than declared: ${name}`);
+  if (crc.value() !== e.crc32) throw new ZipFormatError(`CRC-32 mismatch: ${name}`);
+}
+
+async function unzip(id: number, archive: Uint8Array, outputDir: string, backend: WorkerBackend, out: Batcher, port: JobPort): Promise<void> {
+  let open = false;
+  try {
+    // Every name is checked before anything is written: a refused entry leaves no trace.
+    const entries = readZipEntries(archive).map((e) => {
+      const name = decodeEntryName(e.nameBytes);
+      const target = entryTarget(outputDir, name);
+      if (target === null) throw new ZipFormatError(`entry outside the output folder: ${name}`);
+      return { e, name, target };
+    });
+    for (const { e, name, target } of entries) {
+      if (isFolderName(name)) {
+        await out.op({ k: 'dir', path: target });
+        continue;
+      }
+      await out.op({ k: 'open', path: target });
+      open = true;
+      await inflateEntry(archive, e, name, backend, out);
+      await out.op({ k: 'close' });
+      open = false;
+    }
+    await out.flush();
+    port.post({ t: 'done', id, error: null }, []);
+  } catch (e) {
+    if (!(e instanceof Cancelled)) {
+      if (open) out.abortOpen();
+      try {
+        await out.flush();
+      } catch {
+        // cancelled while sending the abort: the caller has dropped the file already
+      }
+    }
+    port.post({ t: 'done', id, error: e instanceof Cancelled ? 'cancelled' : errorText(e) }, []);
+  }
+}
+
+/** Serves the calling side's jobs, one at a time, in arrival order. */
+export function serveJobs(port: JobPort, backendReady: WorkerBackend | Promise<WorkerBackend>): void {
+  let held: Uint8Array | null = null;
+  let current: { id: number; batcher: Batcher } | null = null;
+  let queue: Promise<void> = Promise.resolve();
+
+  const run = async (m: ToWorker): Promise<void> => {
+    if (m.t === 'release') {
+      held = null;
+      return;
+    }
+    if (m.t !== 'md5' && m.t !== 'unzip') return;
+    try {
+      const backend = await backendReady;
+      if (m.t === 'md5') {
+        const hex = backend.md5Hex(m.bytes);
+        held = m.keep ? m.bytes : null;
+        port.post({ t: 'md5', id: m.id, hex }, []);
+        return;
+      }
+      const archive = m.bytes ?? held;
+      held = null;
+      if (!archive) {
+        port.post({ t: 'done', id: m.id, error: 'no archive given' }, []);
+        return;
+      }
+      const batcher = new Batcher(m.id, port);
+      current = { id: m.id, batcher };
+      await unzip(m.id, archive, m.outputDir, backend, batcher, port);
+    } catch (e) {
+      // Never leave the caller waiting: a hasher that failed to load fails the job.
+      held = null;
+      port.post({ t: 'fail', id: m.id, error: errorText(e) }, []);
+    } finally {
+      current = null;
+    }
+  };
+
+  port.onMessage((m) => {
+    if (m.t === 'ack' || m.t === 'cancel') {
+      if (m.t === 'ack') giveBack(m.buffer);
+      if (current?.id !== m.id) return;
+      if (m.t === 'ack') current.batcher.ack();
+      else current.batcher.cancel();
+      return;
+    }
+    queue = queue.then(() => run(m));
+  });
+}
