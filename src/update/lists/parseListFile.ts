@@ -3,7 +3,7 @@ import { log } from '../../platform/platform.ts';
 import { parseStrictInt } from '../../core/strictInt.ts';
 import { FileRecord } from './FileRecord.ts';
 import { archiveSuffix } from './archive.ts';
-import { latin1Decode } from './latin1.ts';
+import { decodeLatin1 as latin1Decode } from '../../core/cipher/latin1.ts';
 
 /** A list the reading cannot go on with (a "Contrast" line whose first field has no "_"). */
 export class ListFormatError extends Error {

@@ -1,5 +1,5 @@
 import type { FileRecord } from './FileRecord.ts';
-import { latin1Encode } from './latin1.ts';
+import { encodeLatin1 as latin1Encode } from '../../core/cipher/latin1.ts';
 
 /**
  * Merges the records fetched in this run into the local list's records: a local record
