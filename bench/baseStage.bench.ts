@@ -17,9 +17,10 @@ import { DownloadStage } from '../src/update/downloadStage.ts';
 import type { StageHost } from '../src/update/stageHost.ts';
 import { BackgroundWorker, setBackgroundWorker } from '../src/update/unzip/BackgroundWorker.ts';
 import { createNodeWorkerPort } from '../src/update/unzip/nodeWorkerPort.ts';
+import { nodeBackend } from '../src/worker/nodeBackend.ts';
 
 const FILES = 2000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const md5 = (b: Uint8Array): string => createHash('md5').update(b).digest('hex');
 
@@ -68,10 +69,14 @@ async function mirror(files: Map<string, Buffer>): Promise<{ base: string; close
   };
 }
 
+// The baseline keeps its connection open as the stage's transport does (Node's default
+// agent does too since Node 19; said here so the comparison does not hang on that default).
+const loopAgent = new http.Agent({ keepAlive: true });
+
 function get(url: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, (res) => {
+      .get(url, { agent: loopAgent }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`status ${res.statusCode}`))));
@@ -81,15 +86,17 @@ function get(url: string): Promise<Buffer> {
   });
 }
 
-/** The baseline: fetch, write, MD5, one file after the other. */
+/** The baseline: fetch, write, MD5 against the list's value, one file after the other. */
 async function minimalLoop(base: string, files: Map<string, Buffer>, root: string): Promise<number> {
+  // The stage has the MD5s from its list: so does the baseline, outside the measured time.
+  const expected = [...files].map(([p, b]) => [p, md5(b)] as const);
   const t0 = performance.now();
-  for (const [p, b] of files) {
+  for (const [p, hex] of expected) {
     const data = await get(base + 'fullres/full' + p);
     const dest = root + p;
     fs.mkdirSync(path.dirname(dest), { recursive: true });
     fs.writeFileSync(dest, data);
-    if (md5(data) !== md5(b)) throw new Error('MD5 differs');
+    if (md5(data) !== hex) throw new Error('MD5 differs');
   }
   return performance.now() - t0;
 }
@@ -101,7 +108,14 @@ async function baseStage(base: string, root: string): Promise<number> {
   resetUpdateErrorRecordForTests();
   resetHttpHelperForTests();
   startupGlobals().dataRoot = p.dataRoot;
-  const worker = new BackgroundWorker({ files: fileStore(), dataRoot: p.dataRoot, spawn: () => createNodeWorkerPort(), log: () => undefined });
+  // Set up as the app's worker is: the thread's MD5 routine on this side too, for small files.
+  const worker = new BackgroundWorker({
+    files: fileStore(),
+    dataRoot: p.dataRoot,
+    spawn: () => createNodeWorkerPort(),
+    inlineHasher: () => nodeBackend(),
+    log: () => undefined,
+  });
   setBackgroundWorker(worker);
   try {
     // The app's worker thread lives for the whole run: start it before measuring.
@@ -141,14 +155,21 @@ export async function run(): Promise<void> {
       const a = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-base-'));
       const b = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-loop-'));
       try {
-        stageMs.push(await baseStage(m.base, a));
-        loopMs.push(await minimalLoop(m.base, files, b));
+        // Turn about, so that neither side always runs on what the other left (GC, caches).
+        if (i % 2 === 0) {
+          stageMs.push(await baseStage(m.base, a));
+          loopMs.push(await minimalLoop(m.base, files, b));
+        } else {
+          loopMs.push(await minimalLoop(m.base, files, b));
+          stageMs.push(await baseStage(m.base, a));
+        }
       } finally {
         fs.rmSync(a, { recursive: true, force: true });
         fs.rmSync(b, { recursive: true, force: true });
       }
     }
   } finally {
+    loopAgent.destroy();
     await m.close();
   }
   const s = median(stageMs);

@@ -22,16 +22,14 @@ describe('boot', () => {
   it('starts on the dark page and pushes the launch route over it', async () => {
     l = await openLauncher();
     const { page } = l;
-    await page.getByText('找不到页面').waitFor();
-    expect(await page.locator('.unknown-page-bar').textContent()).toBe('未知页面');
+    await page.locator('.route-page[data-route="/server_select_page1"]').waitFor();
 
     const home = page.locator('.route-page[data-route="/"] .init-page');
     expect(await home.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(4, 4, 4)');
     expect(await home.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
-    expect(await page.locator('.route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
-      '/',
-      'oemserverlist_page',
-    ]);
+    const routes = () => page.locator('.route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+    // Pages stack in order; a first run adds the privacy guide pop-up on top.
+    expect((await routes()).slice(0, 3)).toEqual(['/', 'oemserverlist_page', '/server_select_page1']);
 
     expect((await methods(l)).filter((m) => m === 'getProjectType')).toHaveLength(1);
     expect(await logs(l)).toContain('projectType = 0');
@@ -39,13 +37,12 @@ describe('boot', () => {
     // The back key never pops a page.
     await pressBack(l);
     expect(await methods(l)).not.toContain('exit');
-    expect(await page.locator('.route').count()).toBe(2);
-    await shoot(page, 'boot-unknown-route-1280x720');
+    expect((await routes()).slice(0, 3)).toEqual(['/', 'oemserverlist_page', '/server_select_page1']);
   });
 
   it('selects the alternative endpoint set for project type 1', async () => {
     l = await openLauncher({ profile: { answers: { getProjectType: 1 } } });
-    await l.page.getByText('找不到页面').waitFor();
+    await l.page.locator('.route-page[data-route="/server_select_page1"]').waitFor();
     expect(await logs(l)).toContain('projectType = 1');
   });
 

@@ -15,6 +15,7 @@ export interface BuildSettings {
   adapterToken: string;
   deviceFlagHead: string;
   deviceFlagTail: string;
+  registrationSiteUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -37,6 +38,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     adapterToken: s('VITE_ADAPTER_TOKEN'),
     deviceFlagHead: s('VITE_DEVICE_FLAG_HEAD'),
     deviceFlagTail: s('VITE_DEVICE_FLAG_TAIL'),
+    registrationSiteUrl: s('VITE_REGISTRATION_SITE_URL'),
   };
 }
 

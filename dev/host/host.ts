@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import type { ChannelInvokeOptions, ChannelInvokeResult, ChannelValue } from '../../src/platform/channels.ts';
-import type { FileStore } from '../../src/platform/files.ts';
+import { containedPath, type FileStore } from '../../src/platform/files.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import type {
   BackKey,
@@ -84,6 +84,22 @@ export class DevHost implements LauncherHostApi {
   attachFiles(files: FileStore, dataRoot: string): void {
     this.files = files;
     this.dataRoot = dataRoot;
+  }
+
+  /**
+   * Writes the profile's `files` under the data root. A path that is absolute or leaves
+   * the data root is refused and reported; the others are still written.
+   */
+  async seedFiles(): Promise<void> {
+    if (!this.files) return;
+    for (const [rel, text] of Object.entries(this.profile.files)) {
+      try {
+        if (rel.startsWith('/') || typeof text !== 'string') throw new Error('not a relative path with a text');
+        await this.files.write(containedPath(`${this.dataRoot}/${rel}`, [this.dataRoot]), text);
+      } catch (e) {
+        console.error(`development host: cannot write profile file ${rel}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   answer(method: string, value: RuntimeAnswer): void {

@@ -42,6 +42,7 @@ export async function createDevPlatform(): Promise<Platform> {
   const dataRoot = profile.platform === 'android' ? `${parentOf(docs)}/files` : docs;
   const external = await base.folders.externalStorageDir();
   host.attachFiles(base.openFileStore(external ? [dataRoot, external] : [dataRoot]), dataRoot);
+  await host.seedFiles();
 
   const p: Platform = { ...base, ...host.ports };
   host.platform = p;

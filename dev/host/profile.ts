@@ -21,6 +21,8 @@ export interface HostProfile {
   abi: string;
   /** Runtime permission statuses before any request; a request grants. */
   permissions: Partial<Record<PermissionName, PermissionStatus>>;
+  /** Data-root-relative path → text, written into the data root before the app starts (a recent list, say). */
+  files: Record<string, string>;
 }
 
 declare global {
@@ -43,6 +45,7 @@ export function defaultProfile(origin: string): HostProfile {
     deviceId: DEMO_DEVICE_ID,
     abi: 'arm64-v8a',
     permissions: { phone: 'denied', storage: 'denied' },
+    files: {},
   };
 }
 
@@ -56,6 +59,7 @@ export function completeProfile(given: Partial<HostProfile>, origin: string): Ho
     answers: { ...d.answers, ...given.answers },
     packageInfo: { ...d.packageInfo, ...given.packageInfo },
     permissions: { ...d.permissions, ...given.permissions },
+    files: { ...d.files, ...given.files },
   };
 }
 

@@ -5,6 +5,14 @@ import type { NodePlatform, ScriptedAnswer } from '../platform/node/index.ts';
 
 // The shell is under test here, not the configuration loaders behind this seam.
 vi.mock('./startupHooks.ts', () => ({ loadStartupConfig: async () => {}, selectDialogTheme: () => {} }));
+// Nor the pages: every route gets the unknown-route page, so the shell is seen on its own.
+vi.mock('./routes.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./routes.tsx')>();
+  return {
+    ...real,
+    generateRoute: (name: string, args: unknown) => ({ name, args, kind: 'page' as const, render: () => <real.UnknownRoutePage /> }),
+  };
+});
 
 // Every test loads the app's modules afresh: the navigator, the start-up run and the
 // globals are app-wide singletons.
@@ -66,7 +74,8 @@ describe('LauncherApp', () => {
     expect(el.querySelector('.unknown-page-bar')?.textContent).toBe('未知页面');
     expect(el.querySelector('.init-page')).not.toBeNull();
     expect(p.systemBars.hidden).toBe(1);
-  });
+    // The first boot transforms the whole route table's modules.
+  }, 30_000);
 
   it('ignores the back key on the dark page', async () => {
     const { p, el, appNavigator } = await boot({ projectType: new Error('stop here') });

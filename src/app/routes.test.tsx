@@ -4,7 +4,7 @@ import { createNavigator } from './navigator.ts';
 import { generateRoute } from './routes.tsx';
 
 describe('generateRoute', () => {
-  it.each(['/server_select_page6', 'oemserverlist_page', 'constructor', '__proto__', ''])(
+  it.each(['/server_select_page6', '/server_select_page0', '/server_select_page9', 'constructor', '__proto__', ''])(
     'gives %j, which has no page yet, the unknown-route page',
     (name) => {
       const nav = createNavigator();

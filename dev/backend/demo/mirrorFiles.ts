@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { encodeGbk } from './gbkEncode.ts';
 import { seededRandom } from './random.ts';
 
@@ -134,4 +134,157 @@ let listText: string | null = null;
 /** `full.txt`: "path,size,md5,status" per file, CRLF line ends, a final empty line. */
 export function demoBaseListText(): string {
   return (listText ??= demoBaseFiles().map((f) => `${f.path},${f.data.length},${md5(f.data)},0\r\n`).join('') + '\r\n');
+}
+
+// ---------------------------------------------------------------------------------------
+// Custom resources of a zone, served under each custom mirror and the zone's server id.
+
+/**
+ * The custom resources every demo zone has: a few loose files and one archive (unzipped into
+ * a folder named after it). The same bytes for every zone, so an archive fetched for one
+ * zone is reused from the archive cache for the next.
+ */
+function buildCustom(): DemoMirrorFile[] {
+  const random = seededRandom(20240702);
+  return [
+    { path: '/ui/banner/zone_banner.png', data: noise(random, 900) },
+    { path: '/config/zone_event.txt', data: textLines(random, 10, 'event') },
+    { path: '/script/zone_quest.lua', data: textLines(random, 16, 'zquest') },
+    { path: '/ui/zone_skin.zip', data: archive(random, 'zskin', 4) },
+  ];
+}
+
+let customCache: DemoMirrorFile[] | null = null;
+
+export function demoCustomFiles(): readonly DemoMirrorFile[] {
+  return (customCache ??= buildCustom());
+}
+
+export function demoCustomFile(path: string): DemoMirrorFile | null {
+  return demoCustomFiles().find((f) => f.path === path) ?? null;
+}
+
+/**
+ * Zones of the second and later versions (ids from 20000) have only the older list name,
+ * `filelist.txt`; the others have `filelistv2.txt`.
+ */
+export function demoCustomListName(serverId: number): 'filelistv2.txt' | 'filelist.txt' {
+  return serverId >= 20000 ? 'filelist.txt' : 'filelistv2.txt';
+}
+
+/** A zone's custom list: "path,size,md5,status" per file, CRLF line ends, a final empty line. */
+export function demoCustomListText(): string {
+  return demoCustomFiles().map((f) => `${f.path},${f.data.length},${md5(f.data)},0\r\n`).join('') + '\r\n';
+}
+
+// ---------------------------------------------------------------------------------------
+// Whole packs of the base resources: `config.json` on the base mirrors.
+
+const RESOURCE_PACKS: ReadonlyArray<readonly [string, string]> = [
+  ['resource0', 'map0.zip'],
+  ['resource2', 'map.zip'],
+  ['resource3', 'map60.zip'],
+];
+
+export interface DemoPack {
+  /** Its name in the pack list: the path below the mirror. */
+  name: string;
+  data: Uint8Array;
+}
+
+/**
+ * The base pack holds every base file that is not of a resource set, with `res/full.txt`
+ * listing them all (so the next run finds nothing due); each resource pack holds its set's
+ * files and its pack file under `res/`.
+ */
+function buildPacks(): DemoPack[] {
+  const random = seededRandom(20240703);
+  const isSetFile = (p: string): boolean => RESOURCE_PACKS.some(([id, pack]) => p.includes('/' + id + '/') || p.endsWith('/' + pack));
+  type Entries = Record<string, [Uint8Array, { mtime: Date }]>;
+  // Archives other than the fixed packs arrive unzipped where the per-file stage would put them.
+  const put = (entries: Entries, f: DemoMirrorFile): void => {
+    const rel = f.path.slice(1);
+    if (!f.path.endsWith('.zip') || /\/(GUILayout|map\d*)\.zip$/.test(f.path)) {
+      entries[rel] = [f.data, { mtime: ZIP_TIME }];
+      return;
+    }
+    const folder = f.path.includes('resource') ? rel.slice(0, rel.lastIndexOf('/') + 1) : rel.slice(0, -'.zip'.length) + '/';
+    for (const [name, data] of Object.entries(unzipSync(f.data))) if (!name.endsWith('/')) entries[folder + name] = [data, { mtime: ZIP_TIME }];
+  };
+  const base: Entries = {};
+  for (const f of demoBaseFiles()) if (!isSetFile(f.path) && !f.path.includes('/sound/bank/')) put(base, f);
+  base['res/full.txt'] = [enc.encode(demoBaseListText()), { mtime: ZIP_TIME }];
+  const packs: DemoPack[] = [{ name: 'packs/base/base_all.zip', data: zipSync(base, { level: 6, mtime: ZIP_TIME }) }];
+  for (const [id, pack] of RESOURCE_PACKS) {
+    const entries: Entries = {};
+    for (const f of demoBaseFiles()) if (f.path.includes('/' + id + '/')) put(entries, f);
+    entries['res/' + pack] = [demoBaseFile('/res/' + pack)?.data ?? archive(random, id, 3), { mtime: ZIP_TIME }];
+    packs.push({ name: `packs/${id}/${id}_all.zip`, data: zipSync(entries, { level: 6, mtime: ZIP_TIME }) });
+  }
+  return packs;
+}
+
+let packCache: DemoPack[] | null = null;
+
+export function demoPacks(): readonly DemoPack[] {
+  return (packCache ??= buildPacks());
+}
+
+export function demoPack(name: string): DemoPack | null {
+  return demoPacks().find((p) => p.name === name) ?? null;
+}
+
+/** The pack list `config.json`: {"full": [{name, md5, size}, …]}. */
+export function demoPackListJson(): string {
+  return JSON.stringify({ full: demoPacks().map((p) => ({ name: p.name, md5: md5(p.data), size: p.data.length })) }, null, 1);
+}
+
+// ---------------------------------------------------------------------------------------
+// The native game library: `SoInfo.xml` (stable and test builds) and the library per ABI.
+
+export const DEMO_SO_ABIS = ['armeabi-v7a', 'arm64-v8a'] as const;
+export type DemoSoBuild = 'stable' | 'test';
+export const DEMO_SO_VERSION: Record<DemoSoBuild, number> = { stable: 12, test: 13 };
+
+const libraries = new Map<string, Uint8Array>();
+
+/** A stand-in library: an ELF header and seeded bytes; never loaded by anything. */
+export function demoLibrary(build: DemoSoBuild, abi: string): Uint8Array | null {
+  if (!(DEMO_SO_ABIS as readonly string[]).includes(abi)) return null;
+  const key = build + '/' + abi;
+  let lib = libraries.get(key);
+  if (!lib) {
+    const random = seededRandom(build === 'stable' ? 0x50a : 0x7e57);
+    const body = noise(random, abi === 'arm64-v8a' ? 48 * 1024 : 40 * 1024);
+    lib = new Uint8Array(body.length + 16);
+    lib.set([0x7f, 0x45, 0x4c, 0x46, abi === 'arm64-v8a' ? 2 : 1, 1, 1, 0]);
+    lib.set(enc.encode(build === 'stable' ? 'demo-st' : 'demo-ts'), 8);
+    lib.set(body, 16);
+    libraries.set(key, lib);
+  }
+  return lib;
+}
+
+/**
+ * `SoInfo.xml` of a build. `bases` are the `soUrl` bases (with and without a final "/", as
+ * descriptions come); the stable description names the test descriptions in `testUrl`.
+ */
+export function demoSoInfoXml(build: DemoSoBuild, bases: readonly string[], testUrls: readonly string[]): string {
+  const info = DEMO_SO_ABIS.map((abi) => {
+    const lib = demoLibrary(build, abi)!;
+    return `    <${abi} md5="${md5(lib)}" size="${lib.length}"/>`;
+  });
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<SoInfo>',
+    `  <soVerCode>${DEMO_SO_VERSION[build]}</soVerCode>`,
+    `  <soVerName>1.${DEMO_SO_VERSION[build]}.0${build === 'test' ? '-test' : ''}</soVerName>`,
+    `  <soUrl>${bases.join(';')}</soUrl>`,
+    `  <testUrl>${build === 'stable' ? testUrls.join(';') : ''}</testUrl>`,
+    '  <info>',
+    ...info,
+    '  </info>',
+    '</SoInfo>',
+    '',
+  ].join('\n');
 }

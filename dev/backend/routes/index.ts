@@ -2,10 +2,14 @@
 import type { DemoRouteModule } from '../registry.ts';
 import ping from './ping.ts';
 import launcherConfig from './launcherConfig.ts';
+import mirror from './mirror.ts';
+import apk from './apk.ts';
 
 const routeModules: DemoRouteModule[] = [
   ping,
   launcherConfig,
+  mirror,
+  apk,
 ];
 
 export default routeModules;

@@ -180,7 +180,10 @@ export class RecentLoginList {
 
   /** Drops the zone's entries from the current group when the loaded model no longer has it, and saves. */
   removeRecentServer(serverId: number): Promise<void> {
-    if (findServer(configStore().model, serverId)) return Promise.resolve();
+    // In test-list mode a zone still listed among the normal zones stays too: the player
+    // may switch back, and it was never merged away.
+    const model = configStore().model;
+    if (findServer(model, serverId, { bothLists: model.useTestServers })) return Promise.resolve();
     const key = currentGroupKey();
     const list = key ? this.groups.get(key) : undefined;
     if (!list) return Promise.resolve();

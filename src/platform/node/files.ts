@@ -11,6 +11,26 @@ function tempPathFor(path: string): string {
   return `${path}.${process.pid}-${++tempCounter}.tmp`;
 }
 
+/**
+ * Opens a file for writing, making its folder only when it is missing: most writes go to
+ * folders that exist, and a base stage writes thousands of small files.
+ */
+function openForWriting(path: string, dest: string): number {
+  try {
+    return fs.openSync(path, 'w');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException | null)?.code !== 'ENOENT') throw e;
+  }
+  fs.mkdirSync(parentOf(dest), { recursive: true });
+  return fs.openSync(path, 'w');
+}
+
+/** mkdir -p that costs one stat when the folder is there already. */
+function makeFolders(path: string): void {
+  if (fs.statSync(path, { throwIfNoEntry: false })?.isDirectory()) return;
+  fs.mkdirSync(path, { recursive: true });
+}
+
 function isMissing(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException | null)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
@@ -27,8 +47,7 @@ class NodeFileWriter implements FileWriter {
     private readonly temp: string,
     private readonly dest: string,
   ) {
-    fs.mkdirSync(parentOf(dest), { recursive: true });
-    this.fd = fs.openSync(temp, 'w');
+    this.fd = openForWriting(temp, dest);
   }
 
   private open(): number {
@@ -84,7 +103,12 @@ export class NodeFileStore implements FileStore {
     this.clock = opts.clock ?? systemClock;
   }
 
+  /** `containedPath` against the roots, without its splitting for a path that is normal already. */
   private p(path: string): string {
+    // No empty, "." or ".." segment and no trailing "/": the path is its own normal form.
+    if (path.startsWith('/') && !path.includes('//') && !path.includes('/.') && !path.endsWith('/')) {
+      for (const r of this.roots) if (path === r || path.startsWith(r === '/' ? '/' : r + '/')) return path;
+    }
     return containedPath(path, this.roots);
   }
 
@@ -130,7 +154,7 @@ export class NodeFileStore implements FileStore {
   }
 
   async mkdirs(path: string): Promise<void> {
-    fs.mkdirSync(this.p(path), { recursive: true });
+    makeFolders(this.p(path));
   }
 
   async remove(path: string): Promise<void> {

@@ -36,10 +36,38 @@ function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
 }
 
 /**
+ * Connections are kept open between requests, as the shared client asks with its
+ * `Connection: Keep-Alive` header: thousands of small downloads in a row would otherwise
+ * spend most of their time opening TCP (and TLS) connections. Idle sockets do not keep the
+ * process alive, and the agent drops one when the server's `Keep-Alive: timeout` is near.
+ */
+const keepAliveAgents = {
+  http: new http.Agent({ keepAlive: true }),
+  https: new https.Agent({ keepAlive: true }),
+};
+
+/** A kept-open connection the server had already closed: safe to send a GET again on a new one. */
+class StaleConnection extends Error {}
+
+const STALE_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+/** Tries of a GET whose reused connection turned out closed; each stale socket leaves the pool. */
+const MAX_STALE_RETRIES = 3;
+
+/**
  * Sends a request and resolves once the status line and headers are in; the body is left
  * to the caller. `receiveTimeoutMs` here covers the wait for the headers only.
  */
-export function openResponse(req: HttpRequest, clock: Clock = systemClock): Promise<OpenResponse> {
+export async function openResponse(req: HttpRequest, clock: Clock = systemClock): Promise<OpenResponse> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await openOnce(req, clock, req.method === 'GET' && attempt < MAX_STALE_RETRIES);
+    } catch (e) {
+      if (!(e instanceof StaleConnection)) throw e;
+    }
+  }
+}
+
+function openOnce(req: HttpRequest, clock: Clock, mayRetry: boolean): Promise<OpenResponse> {
   return new Promise((resolve, reject) => {
     let url: URL;
     try {
@@ -53,30 +81,41 @@ export function openResponse(req: HttpRequest, clock: Clock = systemClock): Prom
       reject(new TransferError(TransferErrorType.unknown, `unsupported URL: ${req.url}`));
       return;
     }
+    const agent = lib === https ? keepAliveAgents.https : keepAliveAgents.http;
     const body = typeof req.body === 'string' ? Buffer.from(req.body, 'utf8') : req.body ? Buffer.from(req.body) : undefined;
     const headers: Record<string, string> = { ...req.headers };
     if (body && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-length')) headers['Content-Length'] = String(body.length);
-    const timers: unknown[] = [];
-    const clear = (): void => timers.splice(0).forEach((t) => clock.clearTimeout(t));
-    const fail = (e: TransferError): void => {
-      clear();
-      r.destroy(e);
+    // One time-out runs at a time: the connect one while a new connection opens, then the
+    // wait for the headers (at once on a kept-open connection).
+    let timer: unknown = null;
+    let timedOut = false;
+    const clear = (): void => {
+      if (timer === null) return;
+      clock.clearTimeout(timer);
+      timer = null;
     };
-    const r = lib.request(url, { method: req.method, headers, agent: false });
-    if (req.connectTimeoutMs)
-      timers.push(clock.setTimeout(() => fail(new TransferError(TransferErrorType.connectionTimeout, 'connect timed out')), req.connectTimeoutMs));
+    const arm = (ms: number | undefined, type: TransferErrorType, text: string): void => {
+      clear();
+      if (!ms) return;
+      timer = clock.setTimeout(() => {
+        timer = null;
+        timedOut = true;
+        r.destroy(new TransferError(type, text));
+      }, ms);
+    };
+    const r = lib.request(url, { method: req.method, headers, agent });
     r.on('socket', (s) => {
-      const connected = (): void => {
-        clear();
-        if (req.receiveTimeoutMs)
-          timers.push(clock.setTimeout(() => fail(new TransferError(TransferErrorType.receiveTimeout, 'receive timed out')), req.receiveTimeoutMs));
-      };
-      if (s.connecting) s.once('connect', connected);
-      else connected();
+      if (!s.connecting) return arm(req.receiveTimeoutMs, TransferErrorType.receiveTimeout, 'receive timed out');
+      arm(req.connectTimeoutMs, TransferErrorType.connectionTimeout, 'connect timed out');
+      s.once('connect', () => arm(req.receiveTimeoutMs, TransferErrorType.receiveTimeout, 'receive timed out'));
     });
     r.on('error', (e) => {
       clear();
-      reject(toTransferError(e));
+      const err = toTransferError(e);
+      const code = (e as NodeJS.ErrnoException | null)?.code ?? '';
+      // Only a failure of the reused socket itself, before any answer, is retried.
+      if (mayRetry && !timedOut && r.reusedSocket && STALE_CODES.has(code)) reject(new StaleConnection(err.message));
+      else reject(err);
     });
     r.on('response', (res) => {
       clear();

@@ -24,8 +24,10 @@ export function assetImageFileName(name: string, extension = 'png'): string {
  * relative path, so a missing image shows up as one failed request with a readable name.
  */
 export function assetImagePath(name: string, options?: { extension?: string }): string {
-  if (name === '') return '';
-  const file = assetImageFileName(name, options?.extension);
+  // Callers may give the full asset path as the skin records write it.
+  const bare = name.startsWith('assets/images/') ? name.slice('assets/images/'.length) : name;
+  if (bare === '') return '';
+  const file = assetImageFileName(bare, options?.extension);
   return byFileName.get(file) ?? `assets/images/${file}`;
 }
 

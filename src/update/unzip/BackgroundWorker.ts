@@ -8,6 +8,7 @@ import * as entries from './entries.ts';
 import type { BackgroundContext, BackgroundEntry, FileMessage, PackMessage } from './entries.ts';
 import { createWebWorkerPort } from './webWorkerPort.ts';
 import type { SpawnWorker } from './workerPort.ts';
+import type { WorkerBackend } from '../../worker/backend.ts';
 
 export interface BackgroundWorkerOptions {
   files: FileStore;
@@ -16,6 +17,14 @@ export interface BackgroundWorkerOptions {
   /** Starts the worker thread: a Web Worker in the WebView, a worker_threads thread in Node. */
   spawn: SpawnWorker;
   log?: (line: string) => void;
+  /**
+   * The thread's own MD5 routine, loaded on the calling thread too: files up to
+   * `inlineLimit` bytes (INLINE_MD5_LIMIT when absent) are hashed there, since a round trip to
+   * the thread costs more than hashing a few kilobytes. Archives to unzip, and everything
+   * when absent, are hashed on the thread.
+   */
+  inlineHasher?: () => WorkerBackend | Promise<WorkerBackend>;
+  inlineLimit?: number;
 }
 
 function copyMessage<M>(message: M): M {
@@ -37,7 +46,7 @@ export class BackgroundWorker {
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: BackgroundWorkerOptions) {
-    this.compute = new ComputeClient(options.spawn);
+    this.compute = new ComputeClient(options.spawn, { inlineHasher: options.inlineHasher, inlineLimit: options.inlineLimit });
   }
 
   private context(): BackgroundContext {
@@ -103,7 +112,7 @@ export class BackgroundWorker {
     return this.serial(() => entries.fileMd5Hex(this.context(), path));
   }
 
-  /** MD5 of bytes already in memory (they are handed over to the worker). */
+  /** MD5 of bytes already in memory (they are handed over to the worker; small ones may be hashed here). */
   md5Hex(bytes: Uint8Array): Promise<string> {
     return this.serial(() => this.compute.md5(bytes));
   }
@@ -122,6 +131,8 @@ export function backgroundWorker(): BackgroundWorker {
     files: fileStore(),
     dataRoot: () => startupGlobals().dataRoot,
     spawn: createWebWorkerPort,
+    // hash-wasm, as in the Web Worker; loaded on first use only.
+    inlineHasher: () => import('../../worker/webBackend.ts').then((m) => m.webBackend()),
   }));
 }
 

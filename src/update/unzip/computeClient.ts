@@ -1,6 +1,7 @@
 import { containedPath, type FileWriter } from '../../platform/files.ts';
 import { BATCH_BYTES, transferable, type FromWorker, type WriteOp } from './protocol.ts';
 import type { SpawnWorker, WorkerPort } from './workerPort.ts';
+import type { WorkerBackend } from '../../worker/backend.ts';
 
 /**
  * Where an unzip writes: the FileStore, or anything shaped like it. A chunk given to a
@@ -9,6 +10,19 @@ import type { SpawnWorker, WorkerPort } from './workerPort.ts';
 export interface UnzipSink {
   mkdirs(path: string): Promise<void>;
   openWriter(path: string): Promise<FileWriter>;
+}
+
+/** Inputs up to this size are hashed on the calling thread when it has a hasher. */
+export const INLINE_MD5_LIMIT = 64 << 10;
+
+export interface ComputeClientOptions {
+  /**
+   * The worker's own hashing, loaded on the calling thread. Hashing a small file takes far
+   * less than a round trip to the thread, and base stages check thousands of them.
+   */
+  inlineHasher?: () => WorkerBackend | Promise<WorkerBackend>;
+  /** Bytes up to which `md5` runs inline; INLINE_MD5_LIMIT when absent. */
+  inlineLimit?: number;
 }
 
 interface Job {
@@ -28,7 +42,34 @@ export class ComputeClient {
   /** True while the worker holds the bytes of the last `md5(…, true)`. */
   holding = false;
 
-  constructor(private readonly spawn: SpawnWorker) {}
+  private inlineBusy = false;
+  private inline: WorkerBackend | Promise<WorkerBackend> | null = null;
+  private readonly inlineLimit: number;
+
+  constructor(
+    private readonly spawn: SpawnWorker,
+    private readonly options: ComputeClientOptions = {},
+  ) {
+    this.inlineLimit = options.inlineLimit ?? INLINE_MD5_LIMIT;
+  }
+
+  private loadInlineHasher(load: () => WorkerBackend | Promise<WorkerBackend>): WorkerBackend | Promise<WorkerBackend> {
+    if (this.inline) return this.inline;
+    const made = load();
+    if (made instanceof Promise) {
+      const p = made.then(
+        (b) => (this.inline = b),
+        (e: unknown) => {
+          // Loading again on the next call: a failed load is not kept.
+          this.inline = null;
+          throw e;
+        },
+      );
+      this.inline = p;
+      return p;
+    }
+    return (this.inline = made);
+  }
 
   private open(): WorkerPort {
     if (this.port) return this.port;
@@ -48,12 +89,18 @@ export class ComputeClient {
   }
 
   private begin(): number {
-    if (this.job) throw new Error('background worker is busy');
+    if (this.job || this.inlineBusy) throw new Error('background worker is busy');
     return this.nextId++;
   }
 
-  /** MD5 of the bytes as 32 lower-case hex digits. The bytes are handed over to the worker. */
+  /**
+   * MD5 of the bytes as 32 lower-case hex digits. The bytes are handed over to the worker
+   * (small ones are hashed here when there is an inline hasher); do not use them afterwards.
+   */
   md5(bytes: Uint8Array, keep = false): Promise<string> {
+    // Bytes to keep for an unzip must be in the worker: those always go there.
+    const load = this.options.inlineHasher;
+    if (load && !keep && bytes.length <= this.inlineLimit) return this.md5Inline(bytes, load);
     const id = this.begin();
     const port = this.open();
     return new Promise<string>((resolve, reject) => {
@@ -79,6 +126,19 @@ export class ComputeClient {
       const t = transferable(bytes);
       port.post({ t: 'md5', id, bytes: t.bytes, keep }, t.transfer);
     });
+  }
+
+  private async md5Inline(bytes: Uint8Array, load: () => WorkerBackend | Promise<WorkerBackend>): Promise<string> {
+    this.begin();
+    this.inlineBusy = true;
+    try {
+      // An md5 that keeps nothing drops what the worker held, wherever it runs.
+      this.release();
+      const hasher = this.loadInlineHasher(load);
+      return (hasher instanceof Promise ? await hasher : hasher).md5Hex(bytes);
+    } finally {
+      this.inlineBusy = false;
+    }
   }
 
   /** Drops the bytes the worker holds. */

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLauncher, shoot, type OpenLauncher } from './harness.ts';
+
+/** Waits until the top pop-up has finished coming in. */
+async function popupSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const bodies = document.querySelectorAll('.route-popup-body');
+    const top = bodies[bodies.length - 1];
+    return !!top && top.getAnimations().every((a) => a.playState === 'finished');
+  });
+}
+
+/** Lets the page handle what was just sent and draw twice. */
+const frames = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+// An unusable configuration asset makes the start-up fail with kind Config, so the launch
+// page shows its alert over the loading view: the common alert in the default look.
+const brokenConfig = { assets: { 'config.json': 'not json' } };
+const CONFIG_MESSAGE = '加载配置文件出错，是否继续游戏，若继续进行，游戏可能异常';
+
+describe('the common alert in Chromium', () => {
+  let l: OpenLauncher | null = null;
+  afterEach(async () => {
+    await l?.close();
+    l = null;
+  });
+
+  it.each([
+    { width: 1280, height: 720 },
+    { width: 800, height: 360 },
+  ])('default look at $width×$height: centred 360 × 225 box, title, message and both buttons', async (viewport) => {
+    l = await openLauncher({ profile: brokenConfig, viewport });
+    const { page } = l;
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    // Pop-ups of skins below 7 slide in from the right.
+    expect(await page.locator('.route-popup-body').last().evaluate((el) => getComputedStyle(el).animationName)).toBe('launcher-slide-in');
+    await popupSettled(page);
+
+    const box = (await dialog.boundingBox())!;
+    expect([box.width, box.height]).toEqual([360, 225]);
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThanOrEqual(1);
+    expect(await page.locator('.alert-dialog-title').textContent()).toBe('提示');
+    expect(await page.locator('.alert-dialog-message').textContent()).toBe(CONFIG_MESSAGE);
+
+    const cancel = page.getByRole('button', { name: '取消' });
+    const confirm = page.getByRole('button', { name: '确认' });
+    expect(await cancel.textContent()).toBe('取  消');
+    expect(await confirm.textContent()).toBe('确  认');
+    // Cancel at the left end, confirm at the right, both inside the box, 25 from its sides.
+    const c = (await cancel.boundingBox())!;
+    const k = (await confirm.boundingBox())!;
+    expect(Math.round(c.x - box.x)).toBe(25);
+    expect(Math.round(box.x + box.width - (k.x + k.width))).toBe(25);
+    expect([c.width, c.height, k.width, k.height]).toEqual([90, 35, 90, 35]);
+    // The message stays inside its box image and the buttons are not covered by it.
+    const msg = (await page.locator('.alert-dialog-message-box').boundingBox())!;
+    expect(msg.y + msg.height).toBeLessThanOrEqual(c.y);
+
+    await shoot(page, `alert-default-${viewport.width}x${viewport.height}`);
+  });
+
+  it('a tap outside does nothing; cancel closes the alert and exits through the host', async () => {
+    l = await openLauncher({ profile: brokenConfig });
+    const { page } = l;
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await popupSettled(page);
+    await page.mouse.click(20, 20);
+    await frames(page);
+    expect(await dialog.isVisible()).toBe(true);
+
+    // The pressed state lasts while the pointer is down on the button.
+    const cancel = page.getByRole('button', { name: '取消' });
+    const c = (await cancel.boundingBox())!;
+    await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+    await page.mouse.down();
+    expect(await cancel.getAttribute('data-pressed')).toBe('true');
+    await page.mouse.up();
+    await expect.poll(async () => (await l!.calls()).map((x) => x.method)).toContain('exit');
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+  });
+
+  it('is reachable by keyboard: Enter on the focused cancel button answers', async () => {
+    l = await openLauncher({ profile: brokenConfig });
+    const { page } = l;
+    await page.getByRole('alertdialog').waitFor();
+    await page.getByRole('button', { name: '取消' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await l!.calls()).map((x) => x.method)).toContain('exit');
+  });
+});

@@ -1,0 +1,57 @@
+import { initThirdSdk, sendCanRequestPermission } from '../../core/bridge/nativeBridge.ts';
+import { permissionRequestAllowed } from '../../core/config/serverConfig.ts';
+import { chosenServerId } from '../../core/servers/chosenServer.ts';
+import { configAgentId } from '../../core/servers/configStore.ts';
+import { log, platform } from '../../platform/platform.ts';
+import type { Clock } from '../../platform/services.ts';
+import { showPermissionDialog } from './PermissionRequestDialog.tsx';
+import {
+  formatLocalDateTime,
+  permissionCheckDue,
+  readLastPermissionRequestDate,
+  saveLastPermissionRequestDate,
+  systemTimeZone,
+  tryParseDate,
+  type TimeZone,
+} from './permissionDate.ts';
+import { allPermissionsGranted } from './permissionRequests.ts';
+
+export { showPermissionDialog } from './PermissionRequestDialog.tsx';
+export { allPermissionsGranted, requestPermission, requestedPermissions } from './permissionRequests.ts';
+export { readLastPermissionRequestDate, saveLastPermissionRequestDate, tryParseDate } from './permissionDate.ts';
+
+export interface PermissionFlowOptions {
+  /** The platform's clock when absent. */
+  clock?: Pick<Clock, 'now'>;
+  /** The local time zone of the stored date; the system's when absent. */
+  timeZone?: TimeZone;
+}
+
+function initThirdSdkForChosenZone(): Promise<void> {
+  return initThirdSdk(chosenServerId(), String(configAgentId()));
+}
+
+/**
+ * Runs at each entry into the game: tells the host whether permissions may be asked for,
+ * at most once every two hours shows the permission card when a permission is still
+ * missing, and always ends with `initThirdSDK` for the chosen zone.
+ */
+export async function runPermissionFlow(options: PermissionFlowOptions = {}): Promise<void> {
+  const clock = options.clock ?? platform().clock;
+  const zone = options.timeZone ?? systemTimeZone;
+  const allowed = permissionRequestAllowed();
+  await sendCanRequestPermission(allowed);
+  if (allowed) {
+    const last = tryParseDate(await readLastPermissionRequestDate(), zone);
+    const now = clock.now();
+    if (permissionCheckDue(last, now)) {
+      const granted = await allPermissionsGranted();
+      log('permissionHasGranted all = ' + String(granted));
+      if (!granted) await showPermissionDialog();
+      await initThirdSdkForChosenZone();
+      await saveLastPermissionRequestDate(formatLocalDateTime(now, zone));
+      return;
+    }
+  }
+  await initThirdSdkForChosenZone();
+}

@@ -1,0 +1,385 @@
+import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../app/navigator.ts';
+import { currentToast, resetToastForTests } from '../../app/toast.ts';
+import { setUpCore } from '../../core/config/coreTestEnv.ts';
+import { defaultLauncherConstants } from '../../core/config/launcherConstants.ts';
+import { footerInfo } from '../../core/config/launchConfig.ts';
+import { currentServerConfig } from '../../core/config/serverConfig.ts';
+import { chosenServerId, chosenServerName, resetChosenServerForTests, setChosenServer } from '../../core/servers/chosenServer.ts';
+import { configStore } from '../../core/servers/configStore.ts';
+import { OemServerListModel, ServerEntry, ServerGroup } from '../../core/servers/model.ts';
+import { loadRecentLoginList, recentLoginListPath, recentServersOfCurrentGroup, resetRecentLoginListForTests } from '../../core/servers/recentLoginList.ts';
+import { ManualClock } from '../../core/net/manualClock.ts';
+import { setAppPreferences } from '../../core/prefs.ts';
+import { startupGlobals } from '../../core/startupGlobals.ts';
+import { startFixtureServer, type FixtureServer } from '../../platform/contract/fixtureServer.ts';
+import type { NodePlatform } from '../../platform/node/index.ts';
+import { fileStore } from '../../platform/platform.ts';
+import {
+  CHOOSE_ZONE_TEXT,
+  CONSENT_REQUIRED_TEXT,
+  MERGED_ZONE_TEXT,
+  PRESS_BACK_AGAIN_TEXT,
+  ServerSelectLogic,
+} from './ServerSelectLogic.ts';
+
+
+// The update dialog has its own tests; here it only has to be reached, once per entry.
+const updateDialog = vi.hoisted(() => ({ opened: 0 }));
+vi.mock('./updateDialogSeam.ts', () => ({
+  openResourceUpdateDialog: async () => {
+    updateDialog.opened++;
+  },
+}));
+
+// The merge lookup: GameServerID → the id it was merged into; an id in `stalled` gets no answer until released.
+const merges = new Map<string, number>();
+const asked: string[] = [];
+let release: (() => void) | null = null;
+let stall = false;
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer((req, res) => {
+    const id = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('GameServerID') ?? '';
+    asked.push(id);
+    const answer = (): void => {
+      const into = merges.get(id);
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(into === undefined ? '{"state":"0"}' : JSON.stringify({ state: '1', mergetoserverid: into }));
+    };
+    if (stall) release = answer;
+    else answer();
+  });
+});
+afterAll(() => server.close());
+
+function zone(id: number, name: string): ServerEntry {
+  const z = new ServerEntry();
+  z.serverId = id;
+  z.areaId = id;
+  z.serverName = name;
+  z.groupId = '1';
+  return z;
+}
+
+function group(name: string, servers: ServerEntry[], testServers: ServerEntry[] = []): ServerGroup {
+  const g = new ServerGroup();
+  g.name = name;
+  g.servers = servers;
+  g.testServers = testServers;
+  return g;
+}
+
+/** Version 0 has zones 101 and 102 (test zone 901), version 1 none; the recent list holds 101, 555 and 777. */
+function installModel(): OemServerListModel {
+  const m = new OemServerListModel();
+  m.config.set('groupid', '1');
+  m.config.set('agentid', '7');
+  const a = zone(101, '一区');
+  const b = zone(102, '二区');
+  const t = zone(901, '测试一区');
+  m.groups = [group('正式版', [a, b], [t]), group('空版本', [])];
+  m.servers = [a, b];
+  m.testServers = [t];
+  configStore().model = m;
+  return m;
+}
+
+const RECENT_XML = `<root desc="最近登录列表" ver="1">
+  <agent Id="1">
+    <server Id="101" AreaId="101" ServerName="一区" GroupId="1"/>
+    <server Id="555" AreaId="555" ServerName="旧五区" GroupId="1"/>
+    <server Id="777" AreaId="777" ServerName="旧七区" GroupId="1"/>
+  </agent>
+</root>
+`;
+
+let p: NodePlatform;
+let clock: ManualClock;
+
+beforeEach(async () => {
+  clock = new ManualClock();
+  p = setUpCore({
+    clock,
+    bridge: { exit: null, uploadOemId: null, initGameSDK: null, setCanRequestPermission: null, initThirdSDK: null, getAndroidOsVersion: 33 },
+  });
+  setAppPreferences(p.preferences);
+  startupGlobals().currentLauncherConstants = {
+    ...defaultLauncherConstants(),
+    mergeLookupUrl: `${server.origin}/merge?GameServerID=`,
+  };
+  installModel();
+  // Permission requests not allowed: the flow is then setCanRequestPermission "0" and initThirdSDK.
+  currentServerConfig().PopApplyPermission = false;
+  appNavigator.resetForTests();
+  resetToastForTests();
+  resetChosenServerForTests();
+  resetRecentLoginListForTests();
+  await fileStore().write(recentLoginListPath(), RECENT_XML);
+  await loadRecentLoginList();
+  merges.clear();
+  asked.length = 0;
+  stall = false;
+  release = null;
+});
+afterEach(() => {
+  resetToastForTests();
+  p.dispose();
+});
+
+/** The message of the alert on top, or null when none is open. */
+function openAlert(): string | null {
+  const rec = appNavigator.records().filter((r) => !r.leaving && r.entry.name === 'alert').at(-1);
+  if (!rec) return null;
+  return (rec.render(rec.entry) as ReactElement<{ message: string }>).props.message;
+}
+
+function dismissAlert(): void {
+  const top = appNavigator.top();
+  if (top?.name !== 'alert') throw new Error('no alert open');
+  top.close();
+}
+
+/** Lets the action run until it waits for a timer, a dialog or the network. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+async function waitFor(what: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !what(); i++) await settle();
+  expect(what()).toBe(true);
+}
+
+/** Presses enter; an alert, if one opens, is dismissed; resolves with its text (null: none) when the action ended. */
+async function enter(c: ServerSelectLogic): Promise<string | null> {
+  let done = false;
+  const run = c.onEnterGame().then(() => void (done = true));
+  await waitFor(() => done || openAlert() !== null);
+  const text = openAlert();
+  if (text !== null) dismissAlert();
+  await run;
+  return text;
+}
+
+const hostCalls = (): string[] => p.bridgeChannel.calls.map((c) => c.method + (c.args === undefined ? '' : ' ' + JSON.stringify(c.args)));
+const ENTERED_101 = ['setCanRequestPermission {"canRequestPermission":"0"}', 'initThirdSDK {"gameGroupId":"","gameServerId":101,"gameAgentId":"7"}'];
+
+function controller(fields: Partial<Pick<ServerSelectLogic, 'agreed' | 'recentPosition' | 'groupIndex' | 'serverIndex'>> = {}): ServerSelectLogic {
+  const c = new ServerSelectLogic();
+  c.agreed = true;
+  c.recentsLoaded = true;
+  Object.assign(c, fields);
+  return c;
+}
+
+describe('the enter-game action', () => {
+  it.each([
+    { name: 'consent not ticked', fields: { agreed: false }, alert: CONSENT_REQUIRED_TEXT, cleared: false },
+    { name: 'a version without a zone chosen', fields: { serverIndex: -1 }, alert: CHOOSE_ZONE_TEXT, cleared: false },
+    { name: 'a zone index past the end', fields: { serverIndex: 2 }, alert: CHOOSE_ZONE_TEXT, cleared: true },
+    { name: 'a version without zones', fields: { groupIndex: 1 }, alert: CHOOSE_ZONE_TEXT, cleared: true },
+    { name: 'neither a recent entry nor a version', fields: { groupIndex: -1, serverIndex: -1 }, alert: CHOOSE_ZONE_TEXT, cleared: true },
+  ])('refuses with an alert and calls no host method: $name', async ({ fields, alert, cleared }) => {
+    // A zone entered earlier in the run must not be entered again by a choice that names none.
+    setChosenServer(102, '二区');
+    const c = controller(fields);
+    expect(await enter(c)).toBe(alert);
+    expect(hostCalls()).toEqual([]);
+    expect(appNavigator.entries()).toEqual([]);
+    if (cleared) expect([chosenServerId(), chosenServerName()]).toEqual([0, '']);
+  });
+
+  it.each([
+    { name: 'at once: version 0, zone 0, consent ticked', showProtocol: true, agreed: true },
+    { name: 'without the consent row no tick is needed', showProtocol: false, agreed: false },
+  ])('enters $name', async ({ showProtocol, agreed }) => {
+    footerInfo().showProtocol = showProtocol;
+    const c = controller({ agreed });
+    expect(await enter(c)).toBeNull();
+    expect([chosenServerId(), chosenServerName()]).toEqual([101, '一区']);
+    expect(hostCalls()).toEqual(ENTERED_101);
+    expect(updateDialog.opened).toBeGreaterThan(0);
+  });
+
+  it('asks the host for permission requests when they are allowed and the check is not due', async () => {
+    currentServerConfig().PopApplyPermission = true;
+    await p.preferences.setString('VN_LAST_REQUEST_PERMISSION_DATE', '2999-01-01 00:00:00.000');
+    expect(await enter(controller())).toBeNull();
+    expect(hostCalls()).toEqual(['setCanRequestPermission {"canRequestPermission":"1"}', ENTERED_101[1]]);
+  });
+
+  it('enters a recent zone with its own name after a zone picked from a version', async () => {
+    const c = controller({ serverIndex: 1 });
+    expect(await enter(c)).toBeNull();
+    expect([chosenServerId(), chosenServerName()]).toEqual([102, '二区']);
+    c.chooseRecent(1);
+    expect(await enter(c)).toBeNull();
+    expect([chosenServerId(), chosenServerName()]).toEqual([101, '一区']);
+    expect(asked).toEqual([]);
+  });
+
+  it('enters the zone a recent zone was merged into', async () => {
+    merges.set('555', 102);
+    const c = controller();
+    c.chooseRecent(2);
+    expect(await enter(c)).toBeNull();
+    expect(asked).toEqual(['555']);
+    expect([chosenServerId(), chosenServerName()]).toEqual([102, '二区']);
+    expect(hostCalls().at(-1)).toBe('initThirdSDK {"gameGroupId":"","gameServerId":102,"gameAgentId":"7"}');
+  });
+
+  it.each([
+    { name: 'merged into a zone the list lacks', into: 999 },
+    { name: 'not merged', into: undefined },
+  ])('forgets a recent zone that is gone ($name)', async ({ into }) => {
+    if (into !== undefined) merges.set('555', into);
+    setChosenServer(101, '一区');
+    const c = controller();
+    c.chooseRecent(2);
+    expect(await enter(c)).toBe(MERGED_ZONE_TEXT);
+    expect(hostCalls()).toEqual([]);
+    expect(chosenServerId()).toBe(0);
+    expect(c.recentPosition).toBe(-1);
+    expect(recentServersOfCurrentGroup().map((z) => z.serverId)).toEqual([101, 777]);
+    // The entry after it moved up: a kept position would now enter that one unasked.
+    expect(await enter(c)).toBe(CHOOSE_ZONE_TEXT);
+    let saved = '';
+    for (let i = 0; i < 50 && (saved = await fileStore().readText(recentLoginListPath())).includes('555'); i++) await settle();
+    expect(saved).not.toContain('555');
+  });
+
+  it('keeps a recent zone of the normal list while the test zones are shown', async () => {
+    configStore().model.useTestServers = true;
+    const c = controller();
+    c.testListFlag = true;
+    c.chooseRecent(1);
+    expect(await enter(c)).toBe(MERGED_ZONE_TEXT);
+    expect(recentServersOfCurrentGroup().map((z) => z.serverId)).toEqual([101, 555, 777]);
+  });
+
+  it('ignores a second tap while an entry is under way', async () => {
+    merges.set('555', 102);
+    stall = true;
+    const c = controller();
+    c.chooseRecent(2);
+    const first = c.onEnterGame();
+    await waitFor(() => release !== null);
+    expect(c.enteringGame).toBe(true);
+    await c.onEnterGame();
+    release!();
+    await first;
+    expect(asked).toEqual(['555']);
+    expect(hostCalls().filter((m) => m.startsWith('initThirdSDK'))).toHaveLength(1);
+    expect(c.enteringGame).toBe(false);
+    // Once ended, the button works again.
+    stall = false;
+    expect(await enter(c)).toBeNull();
+    expect(asked).toEqual(['555', '555']);
+  });
+});
+
+describe('the hidden switch', () => {
+  /** A tap now, then one after each gap. */
+  function tapWithGaps(c: ServerSelectLogic, gaps: number[]): void {
+    c.countHiddenTaps();
+    tapAfter(c, gaps);
+  }
+  function tapAfter(c: ServerSelectLogic, gaps: number[]): void {
+    for (const g of gaps) {
+      clock.advance(g);
+      c.countHiddenTaps();
+    }
+  }
+
+  it('flips the test list on the fifth tap less than 800 ms apart, and back', () => {
+    const c = controller();
+    let builds = 0;
+    c.subscribe(() => builds++);
+    tapWithGaps(c, [799, 799, 799]);
+    expect([c.testListFlag, builds]).toEqual([false, 0]);
+    clock.advance(799);
+    c.countHiddenTaps();
+    expect([c.testListFlag, configStore().model.useTestServers, c.tapCount, builds]).toEqual([true, true, 0, 1]);
+    clock.advance(5000);
+    tapWithGaps(c, [1, 1, 1, 1]);
+    expect([c.testListFlag, configStore().model.useTestServers]).toEqual([false, false]);
+  });
+
+  it('counts a tap after a gap of 800 ms as the first, and the tap after it as the second whatever its gap', () => {
+    const c = controller();
+    tapWithGaps(c, [799, 799, 799, 800]);
+    expect([c.tapCount, c.lastTapMs, c.testListFlag]).toEqual([1, 0, false]);
+    clock.advance(60_000);
+    c.countHiddenTaps();
+    expect(c.tapCount).toBe(2);
+    tapAfter(c, [799, 799]);
+    expect([c.tapCount, c.testListFlag]).toEqual([4, false]);
+    tapAfter(c, [799]);
+    expect(c.testListFlag).toBe(true);
+  });
+});
+
+describe('the back key', () => {
+  it('exits on a second press within 2 s, never popping the page', () => {
+    const c = controller();
+    expect(c.onBackPressed()).toBe(false);
+    expect(currentToast()).toMatchObject({ text: PRESS_BACK_AGAIN_TEXT, position: 'bottom', bottomOffset: 30 });
+    expect(hostCalls()).toEqual([]);
+    clock.advance(1999);
+    expect(c.onBackPressed()).toBe(false);
+    expect(hostCalls()).toEqual(['exit']);
+  });
+
+  it('shows the toast again when the second press comes 2 s later', () => {
+    const c = controller();
+    c.onBackPressed();
+    resetToastForTests();
+    clock.advance(2000);
+    expect(c.backPressedOnce).toBe(false);
+    c.onBackPressed();
+    expect(currentToast()?.text).toBe(PRESS_BACK_AGAIN_TEXT);
+    expect(hostCalls()).toEqual([]);
+  });
+
+  it('releases its timer on dispose', () => {
+    const c = controller();
+    resetToastForTests();
+    c.onBackPressed();
+    resetToastForTests();
+    expect(clock.pending).toBe(1);
+    c.dispose();
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe('page start', () => {
+  it('reads the recent list and the consent tick, rebuilding after each', async () => {
+    await p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
+    await p.preferences.setBool('VNProtocolAgreed', true);
+    resetRecentLoginListForTests();
+    const c = new ServerSelectLogic();
+    const seen: { recents: boolean; agreed: boolean }[] = [];
+    c.subscribe(() => seen.push({ recents: c.recentsLoaded, agreed: c.agreed }));
+    c.onInit();
+    c.onInit();
+    expect([c.recentsLoaded, c.agreed]).toEqual([false, false]);
+    await waitFor(() => seen.length === 2);
+    expect(seen.at(-1)).toEqual({ recents: true, agreed: true });
+    expect(seen.some((s) => s.agreed)).toBe(true);
+    expect(recentServersOfCurrentGroup()).toHaveLength(3);
+    expect(p.logs.filter((l) => l === 'ServerSelectLogic onInit')).toHaveLength(1);
+  });
+
+  it('shows the recent list as empty when it cannot be read', async () => {
+    await p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
+    await fileStore().write(recentLoginListPath(), '<root><agent');
+    resetRecentLoginListForTests();
+    const c = new ServerSelectLogic();
+    c.onInit();
+    await waitFor(() => c.recentsLoaded);
+    expect(recentServersOfCurrentGroup()).toEqual([]);
+  });
+});

@@ -1,0 +1,215 @@
+import { showToast } from '../../app/toast.ts';
+import { exitApp } from '../../core/bridge/nativeBridge.ts';
+import { footerInfo } from '../../core/config/launchConfig.ts';
+import { chosenServer, chosenServerId, setChosenServer } from '../../core/servers/chosenServer.ts';
+import { configStore, findServer, serverAt } from '../../core/servers/configStore.ts';
+import { resolveRecentServer, type RecentChoiceController } from '../../core/servers/mergeLookup.ts';
+import { loadRecentLoginList, removeRecentServer } from '../../core/servers/recentLoginList.ts';
+import { log, platform } from '../../platform/platform.ts';
+import { checkFirstRunAndConsent, toggleAgreement } from '../consent/consent.ts';
+import { runPermissionFlow } from '../consent/permissionFlow.ts';
+import { showAlert } from '../dialogs/AlertDialogView.tsx';
+import { PageController } from './pageController.ts';
+import { openResourceUpdateDialog } from './updateDialogSeam.ts';
+
+export const CONSENT_REQUIRED_TEXT = '请勾选同意下方的服务协议，才可以进入哦!';
+export const CHOOSE_ZONE_TEXT = '请先选择一个区服';
+export const MERGED_ZONE_TEXT = '所选区服已经被合入其他区服，请重新选择';
+export const PRESS_BACK_AGAIN_TEXT = '再按一次退出App';
+
+/** Taps of the hidden switch further apart than this start the count again. */
+export const HIDDEN_TAP_WINDOW_MS = 800;
+export const HIDDEN_TAPS_TO_SWITCH = 5;
+/** A second back press within this time leaves the app. */
+export const BACK_EXIT_WINDOW_MS = 2000;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The controller of the server selection pages: the player's choice (a recent entry, or a
+ * version and one of its zones), the consent tick, the hidden switch to the test zones,
+ * the double back press that leaves the app, and the enter-game action that turns the
+ * choice into the chosen zone and hands over to the update dialog.
+ */
+export class ServerSelectLogic extends PageController implements RecentChoiceController {
+  /** The page's copy of the test-list flag, flipped by the hidden switch. */
+  testListFlag = false;
+  /** Entry of the current group's recent list, counted from 1; -1: none. */
+  recentPosition = -1;
+  /** Index into the model's groups; -1: none. */
+  groupIndex = 0;
+  /** Index into the chosen version's zones; -1: none. */
+  serverIndex = 0;
+  /** The recent list has been read; until then the pages show no recent entries. */
+  recentsLoaded = false;
+  tapCount = 0;
+  /** Time of the last counted tap in ms; 0: none. */
+  lastTapMs = 0;
+  agreed = false;
+  backPressedOnce = false;
+
+  private backTimer: unknown = null;
+  private initialised = false;
+  private entering = false;
+
+  /** An enter-game action is under way; further taps on enter do nothing until it ends. */
+  get enteringGame(): boolean {
+    return this.entering;
+  }
+
+  /** Runs once, when the page takes the controller in use; later calls do nothing. */
+  onInit(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    log('ServerSelectLogic onInit');
+    void loadRecentLoginList()
+      .catch((e: unknown) => log('load recent login ' + errorText(e)))
+      .then(() => {
+        this.recentsLoaded = true;
+        this.update();
+      });
+    // The tick shows as soon as it has been read, not at some later rebuild.
+    void checkFirstRunAndConsent(this)
+      .catch((e: unknown) => log('first run failed: ' + errorText(e)))
+      .then(() => this.update());
+  }
+
+  chooseGroup(i: number): void {
+    this.recentPosition = -1;
+    this.groupIndex = i;
+    this.update();
+  }
+
+  chooseGroupKeepRecent(i: number): void {
+    this.groupIndex = i;
+    this.serverIndex = -1;
+    this.update();
+  }
+
+  chooseRecent(p: number): void {
+    this.recentPosition = p;
+    this.groupIndex = -1;
+    this.serverIndex = -1;
+    this.update();
+  }
+
+  chooseRecentKeepGroup(p: number): void {
+    this.recentPosition = p;
+    this.serverIndex = -1;
+    this.update();
+  }
+
+  chooseServer(i: number): void {
+    this.recentPosition = -1;
+    this.serverIndex = i;
+    this.update();
+  }
+
+  /** The consent tick: flips it, stores it and rebuilds. */
+  toggleAgreement(): Promise<void> {
+    return toggleAgreement(this);
+  }
+
+  /** Five taps, each less than 800 ms after the one before, switch between the normal and the test zones. */
+  countHiddenTaps(): void {
+    const now = Math.floor(platform().clock.now());
+    if (this.lastTapMs !== 0 && now - this.lastTapMs >= HIDDEN_TAP_WINDOW_MS) {
+      // The stored time is cleared, not set: the tap after this one counts whatever its gap.
+      this.tapCount = 1;
+      this.lastTapMs = 0;
+    } else {
+      this.tapCount += 1;
+      this.lastTapMs = now;
+    }
+    if (this.tapCount !== HIDDEN_TAPS_TO_SWITCH) return;
+    this.testListFlag = !this.testListFlag;
+    const store = configStore();
+    if (store.hasModel) store.model.useTestServers = this.testListFlag;
+    this.tapCount = 0;
+    this.lastTapMs = 0;
+    this.update();
+  }
+
+  /** The back key: a toast first, the exit on a second press within 2 s. Never pops the page. */
+  onBackPressed(): boolean {
+    if (this.backPressedOnce) {
+      exitApp().catch((e: unknown) => log('exit failed: ' + errorText(e)));
+      return false;
+    }
+    showToast(PRESS_BACK_AGAIN_TEXT, { position: 'bottom', bottomOffset: 30 });
+    this.backPressedOnce = true;
+    this.cancelBackTimer();
+    const clock = platform().clock;
+    this.backTimer = clock.setTimeout(() => {
+      this.backTimer = null;
+      this.backPressedOnce = false;
+    }, BACK_EXIT_WINDOW_MS);
+    return false;
+  }
+
+  private cancelBackTimer(): void {
+    if (this.backTimer === null) return;
+    platform().clock.clearTimeout(this.backTimer);
+    this.backTimer = null;
+  }
+
+  /** Neither the recent zone nor the zone it was merged into is in the model: tell the player and forget it. */
+  onMergedServerChosen(serverId: number): void {
+    void showAlert(MERGED_ZONE_TEXT);
+    setChosenServer(0, '');
+    // The entry is about to leave the list: a kept position would point at its neighbour.
+    this.recentPosition = -1;
+    // The list names zones of the normal list even while the test zones are shown.
+    const model = configStore().hasModel ? configStore().model : null;
+    if (!model || !findServer(model, serverId, { bothLists: true })) void removeRecentServer(serverId);
+    this.recentsLoaded = true;
+    this.update();
+  }
+
+  /** The enter button. Settles when the action has ended; a tap while one is under way does nothing. */
+  async onEnterGame(): Promise<void> {
+    if (this.entering) return;
+    this.entering = true;
+    try {
+      await this.enterGame();
+    } catch (e) {
+      log('enter game failed: ' + errorText(e));
+    } finally {
+      this.entering = false;
+    }
+  }
+
+  private async enterGame(): Promise<void> {
+    if (!this.agreed && footerInfo().showProtocol) {
+      await showAlert(CONSENT_REQUIRED_TEXT);
+      return;
+    }
+    if (this.recentPosition !== -1) {
+      if (!(await resolveRecentServer(this, chosenServer()))) return;
+    } else if (this.groupIndex !== -1) {
+      if (this.serverIndex === -1) {
+        await showAlert(CHOOSE_ZONE_TEXT);
+        return;
+      }
+      const zone = serverAt(this.groupIndex, this.serverIndex);
+      // No zone there: never fall back to a zone entered earlier in this run.
+      setChosenServer(zone?.serverId ?? 0, zone?.serverName ?? '');
+    } else {
+      setChosenServer(0, '');
+    }
+    if (chosenServerId() === 0) {
+      await showAlert(CHOOSE_ZONE_TEXT);
+      return;
+    }
+    await runPermissionFlow();
+    await openResourceUpdateDialog();
+  }
+
+  override dispose(): void {
+    this.cancelBackTimer();
+    this.backPressedOnce = false;
+    super.dispose();
+  }
+}

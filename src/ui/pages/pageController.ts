@@ -1,0 +1,27 @@
+/**
+ * The base of the page controllers: they own a page's state and operations, and views
+ * only subscribe (see `useController`). Nothing here knows React, so a controller can be
+ * built and driven in a Node test.
+ */
+export class PageController {
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+
+  /** For `useSyncExternalStore`; bound, so it can be handed over as it is. */
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
+  };
+
+  /** Changes on every `update`; the views' snapshot. */
+  readonly revisionNumber = (): number => this.revision;
+
+  /** Rebuilds every view that reads this controller. */
+  update(): void {
+    this.revision++;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  /** Releases timers and listeners of the controller's own; subclasses add theirs. */
+  dispose(): void {}
+}

@@ -1,0 +1,182 @@
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useBackHandler } from '../../../app/NavigatorHost.tsx';
+import { footerInfo } from '../../../core/config/launchConfig.ts';
+import { configStore, groupServers, serverIdAt } from '../../../core/servers/configStore.ts';
+import { recentServerIdAt, recentServersOfCurrentGroup } from '../../../core/servers/recentLoginList.ts';
+import type { ServerEntry } from '../../../core/servers/model.ts';
+import { startupGlobals } from '../../../core/startupGlobals.ts';
+import { platform } from '../../../platform/platform.ts';
+import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
+import { openProtocolLink } from '../../consent/consent.ts';
+import { showCustomerServiceDialog } from '../../dialogs/customerService/CustomerServiceDialog.tsx';
+import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
+import { assetBoxDecoration } from '../../views/assetImages.ts';
+import { ImageButton } from '../../views/ImageButton.tsx';
+import { PlainScrollView } from '../../views/PlainScrollView.tsx';
+import { ServerSelectLogic } from '../ServerSelectLogic.ts';
+import { useController } from '../useController.ts';
+import './ServerSelectPage1.css';
+
+const RECENT_HEADER_TEXT = '最近登陆';
+
+/** The zone list the page shows: the chosen version's zones, normal or test as the page's flag says. */
+function zonesOf(c: ServerSelectLogic): ServerEntry[] {
+  const store = configStore();
+  if (!store.hasModel || c.groupIndex < 0) return [];
+  return groupServers(store.model, c.groupIndex, c.testListFlag);
+}
+
+/** The enter button shows only for a chosen zone with an id. */
+function zoneChosen(c: ServerSelectLogic): boolean {
+  if (!configStore().hasModel) return false;
+  if (c.serverIndex >= 0) return serverIdAt(c.groupIndex, c.serverIndex) !== 0;
+  return c.recentPosition >= 0 && recentServerIdAt(c.recentPosition) !== 0;
+}
+
+function ListRow({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="ssp1-row"
+      aria-pressed={selected}
+      style={assetBoxDecoration(selected ? 'vn_image_011' : 'vn_image_010')}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+function ListPanel({ label, children }: { label: string; children: ReactNode }): ReactNode {
+  return (
+    <section className="ssp1-panel" aria-label={label} style={assetBoxDecoration('vn_image_001')}>
+      <PlainScrollView className="ssp1-list">{children}</PlainScrollView>
+    </section>
+  );
+}
+
+function openCustomerService(): void {
+  void showCustomerServiceDialog();
+}
+
+function registrationSite(): void {
+  void openRegistrationSite();
+}
+
+/** A tap anywhere except on a control counts for the hidden switch. */
+function onPageTap(c: ServerSelectLogic, e: MouseEvent<HTMLDivElement>): void {
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest('button, a, [role="button"], [role="link"], .ssp1-consent-row')) return;
+  c.countHiddenTaps();
+}
+
+export interface ServerSelectPage1Props {
+  /** The page's controller; a new one when absent (tests give their own). */
+  controller?: ServerSelectLogic;
+}
+
+/** The server selection page of skin 1: recent zones, versions and zones side by side. */
+export function ServerSelectPage1({ controller }: ServerSelectPage1Props): ReactNode {
+  const [c] = useState(() => controller ?? new ServerSelectLogic());
+  useController(c);
+  useEffect(() => {
+    c.onInit();
+    return () => c.dispose();
+  }, [c]);
+  useBackHandler(() => {
+    c.onBackPressed();
+    return true;
+  });
+
+  const globals = startupGlobals();
+  const footer = footerInfo();
+  const android = platform().device.platform === 'android';
+  const groups = configStore().hasModel ? configStore().model.groups : [];
+  const recents = c.recentsLoaded ? recentServersOfCurrentGroup() : [];
+  const zones = zonesOf(c);
+  // A recent tap clears the version and a version tap clears the recent entry, so one
+  // highlight always names what the enter button enters.
+
+  return (
+    <div className="ssp1" style={assetBoxDecoration('vn_bg')} onClick={(e) => onPageTap(c, e)}>
+      <header className="ssp1-header">
+        <span className="ssp1-version">{'App v' + globals.versionName}</span>
+        <span className="ssp1-build">{android ? '' : globals.buildNumber}</span>
+        <span className="ssp1-header-fill" />
+        {footer.appIcpInfo !== '' && (
+          <span className="ssp1-icp" role="link" tabIndex={0} onClick={registrationSite}>
+            {footer.appIcpInfo}
+          </span>
+        )}
+      </header>
+
+      <main className="ssp1-body">
+        <ListPanel label="最近登陆的区服">
+          <div className="ssp1-row ssp1-row-header" style={assetBoxDecoration('vn_image_010')}>
+            {RECENT_HEADER_TEXT}
+          </div>
+          {recents.map((z, k) => (
+            <ListRow key={k} text={z.serverName ?? ''} selected={c.recentPosition === k + 1} onTap={() => c.chooseRecent(k + 1)} />
+          ))}
+        </ListPanel>
+        <ListPanel label="游戏版本">
+          {groups.map((g, i) => (
+            <ListRow key={i} text={g.name ?? ''} selected={c.groupIndex === i} onTap={() => c.chooseGroup(i)} />
+          ))}
+        </ListPanel>
+        <ListPanel label="区服">
+          {zones.map((z, i) => (
+            <ListRow key={i} text={z.serverName ?? ''} selected={c.serverIndex === i} onTap={() => c.chooseServer(i)} />
+          ))}
+        </ListPanel>
+      </main>
+
+      <footer className="ssp1-bar">
+        <button
+          type="button"
+          className="ssp1-service"
+          aria-label="打开客服中心"
+          style={assetBoxDecoration('page1_server_icon')}
+          onClick={openCustomerService}
+        >
+          客服
+        </button>
+        <div className="ssp1-consent">
+          {footer.showProtocol ? (
+            <div className="ssp1-consent-row">
+              <ImageButton
+                image={c.agreed ? 'vn_image_128' : 'vn_image_127'}
+                width={20}
+                height={20}
+                ariaLabel={c.agreed ? '取消同意服务协议' : '同意服务协议'}
+                onTap={() => void c.toggleAgreement()}
+              />
+              <AgreementConsentText
+                onLinkTap={openProtocolLink}
+                linkColour={0xff1bdc2b}
+                textSize={11.5}
+                linkSize={11.5}
+                onTextTap={() => void c.toggleAgreement()}
+              />
+            </div>
+          ) : (
+            <div className="ssp1-consent-blank" />
+          )}
+          <div className="ssp1-small">{footer.healthAdvice}</div>
+          <div className="ssp1-small">{footer.copyright}</div>
+        </div>
+        {zoneChosen(c) ? (
+          <ImageButton
+            image="vn_image_043"
+            width={113}
+            height={35}
+            ariaLabel="进入游戏"
+            onTap={() => void c.onEnterGame()}
+          />
+        ) : (
+          <div className="ssp1-enter-space" />
+        )}
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,281 @@
+import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { useBackHandler } from '../../../app/NavigatorHost.tsx';
+import { useScreen } from '../../../app/screen.ts';
+import { footerInfo } from '../../../core/config/launchConfig.ts';
+import { startupGlobals } from '../../../core/startupGlobals.ts';
+import { platform } from '../../../platform/platform.ts';
+import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
+import { openProtocolLink } from '../../consent/consent.ts';
+import { hasComplaintPhone } from '../../dialogs/customerService/contacts.ts';
+import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
+import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
+import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
+import { ImageButton } from '../../views/ImageButton.tsx';
+import { PlainScrollView } from '../../views/PlainScrollView.tsx';
+import { useController } from '../useController.ts';
+import { PageView } from './PageView.tsx';
+import { CONTACT_PANEL, Page5Tab, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
+import './ServerSelectPage5.css';
+
+/** The top bar's link icons, left to right, with the panel each opens. */
+const LINK_ICONS: ReadonlyArray<{ key: string; index: number; label: string }> = [
+  { key: 'version', index: 4, label: '版本公告' },
+  { key: 'open_server', index: 0, label: '开合区计划' },
+  { key: 'update', index: 1, label: '版本更新记录' },
+  { key: 'rule', index: 2, label: '玩家封号规则' },
+  { key: 'play', index: 3, label: '版本与攻略' },
+  { key: 'service', index: CONTACT_PANEL, label: '联系客服' },
+];
+
+/** A tap anywhere but on a control counts for the hidden switch. */
+function onPageTap(c: ServerSelectPage5Logic, e: MouseEvent<HTMLDivElement>): void {
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest('button, a, [role="button"], [role="link"], .ssp5-consent-row')) return;
+  c.countHiddenTaps();
+}
+
+function Cell({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={chosen ? 'ssp5-cell ssp5-cell-chosen' : 'ssp5-cell'}
+      aria-pressed={chosen}
+      style={assetBoxDecoration(chosen ? 'page5_item_bg_light' : 'page5_item_bg')}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+function GridPage({ c, b }: { c: ServerSelectPage5Logic; b: number }): ReactNode {
+  const base = c.pageSize * b;
+  if (c.tab === Page5Tab.Versions) {
+    return (
+      <div className="ssp5-grid">
+        {c.versionsOnPage(b).map((g, p) => (
+          <Cell key={p} text={g.name ?? ''} chosen={base + p === c.groupIndex} onTap={() => c.chooseVersionPage5(base + p)} />
+        ))}
+      </div>
+    );
+  }
+  if (c.tab === Page5Tab.Zones) {
+    return (
+      <div className="ssp5-grid ssp5-grid-inset">
+        {c.zonesOnPage(b).map((z, p) => (
+          <Cell key={p} text={z.serverName} chosen={base + p === c.serverIndex} onTap={() => c.chooseServerPage5(base + p, z.serverName)} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="ssp5-grid ssp5-grid-inset">
+      {c.recentRows().map((r) => (
+        <Cell key={r.position} text={r.zone.serverName} chosen={r.position === c.recentPosition} onTap={() => c.chooseRecentRow(r.position)} />
+      ))}
+    </div>
+  );
+}
+
+function ContactRow({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <div className="ssp5-contact-row" style={assetBoxDecoration('page5_top_view_item_bg')}>
+      <span className="ssp5-contact-label">{label}</span>
+      <span className="ssp5-contact-value" title={value || undefined}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function ContactPanel({ c }: { c: ServerSelectPage5Logic }): ReactNode {
+  const phone = hasComplaintPhone();
+  return (
+    <div className="ssp5-contacts">
+      <ContactRow label="QQ" value={c.qqText} />
+      <ContactRow label="微信公众号" value={c.wxText} />
+      <ContactRow label="网站" value={c.siteText} />
+      <div className="ssp5-complaint-label">{phone ? '投诉电话' : ''}</div>
+      <div className="ssp5-complaint-phone">{phone ? startupGlobals().currentLauncherConstants.complaintPhone : ''}</div>
+    </div>
+  );
+}
+
+function LinkPanel({ c, ss, sh }: { c: ServerSelectPage5Logic; ss: (v: number) => number; sh: (v: number) => number }): ReactNode {
+  const title = LINK_ICONS.find((l) => l.index === c.linkIndex)?.label ?? '';
+  // The title goes on the plate drawn into the stretched panel image, so it follows the view size.
+  return (
+    <section className="ssp5-link-panel" style={assetBoxDecoration('page5_top_view_bg')} aria-label={title}>
+      <img
+        className="ssp5-link-title"
+        style={{ left: ss(200), top: sh(68) }}
+        src={assetImagePath(c.linkTitleImages[c.linkIndex] ?? '')}
+        alt={title}
+        draggable={false}
+      />
+      {c.linkIndex === CONTACT_PANEL ? (
+        <ContactPanel c={c} />
+      ) : (
+        <PlainScrollView className="ssp5-link-text">
+          <HtmlTextView htmlText={c.linkText} richTextMode={false} />
+        </PlainScrollView>
+      )}
+      <ImageButton image="page5_close_icon" width={140} height={50} ariaLabel="关闭" className="ssp5-link-close" onTap={() => c.openLink(-1)} />
+    </section>
+  );
+}
+
+function listButtonImage(c: ServerSelectPage5Logic): string {
+  if (c.versionChosen) return c.tab === Page5Tab.Zones ? 'page5_server_list_bg_light' : 'page5_server_list_icon';
+  return c.tab === Page5Tab.Versions ? 'page5_version_list_bg_light' : 'page5_version_list_bg';
+}
+
+export interface ServerSelectPage5Props {
+  /** The page's controller; a new one when absent (tests give their own). */
+  controller?: ServerSelectPage5Logic;
+}
+
+/** The server selection page of skin 5: a paged list of versions, zones or recent zones beside a column of tabs and the start button. */
+export function ServerSelectPage5({ controller }: ServerSelectPage5Props): ReactNode {
+  const [c] = useState(() => controller ?? new ServerSelectPage5Logic());
+  useController(c);
+  useEffect(() => {
+    c.onInit();
+    return () => c.dispose();
+  }, [c]);
+  useBackHandler(() => {
+    c.onBackPressed();
+    return true;
+  });
+
+  // Parts of the layout follow the logical view size, read afresh at every build.
+  const screen = useScreen();
+  const ss = (v: number): number => (v * screen.width) / 1280;
+  const sh = (v: number): number => (v * screen.height) / 720;
+
+  const globals = startupGlobals();
+  const footer = footerInfo();
+  const android = platform().device.platform === 'android';
+  const onList = c.tab === Page5Tab.Zones || c.tab === Page5Tab.Recents;
+  const versionName = c.chosenVersion()?.name ?? '';
+
+  const dots: ReactNode[] = [];
+  for (let b = 0; b < c.pageCount; b++) {
+    const current = b === c.currentPage;
+    dots.push(
+      <button
+        key={b}
+        type="button"
+        className="ssp5-dot"
+        aria-label={`第${b + 1}页`}
+        aria-current={current ? 'page' : undefined}
+        onClick={() => c.pageController.jumpToPage(b)}
+      >
+        <img src={assetImagePath(current ? 'page5_green_point_icon' : 'page5_gray_point_icon')} alt="" draggable={false} />
+      </button>,
+    );
+  }
+
+  return (
+    <div className="ssp5" style={assetBoxDecoration('page5_bg')} onClick={(e) => onPageTap(c, e)}>
+      <section className="ssp5-content" style={{ right: ss(360), ...assetBoxDecoration('page5_content_bg') }}>
+        <div className="ssp5-title">
+          <img src={assetImagePath('page5_version_list_txt')} alt="版本列表" width={80} height={20} draggable={false} />
+          {c.tab === Page5Tab.Zones && c.versionChosen && <span className="ssp5-version-name">{versionName}</span>}
+          <span className="ssp5-hint">{c.hint}</span>
+        </div>
+        <PageView
+          className="ssp5-pages"
+          controller={c.pageController}
+          pageCount={c.pageCount}
+          label={c.tab === Page5Tab.Versions ? '版本列表' : c.tab === Page5Tab.Zones ? '区服列表' : '最近登录'}
+          renderPage={(b) => <GridPage c={c} b={b} />}
+        />
+        <div className="ssp5-dots">{dots}</div>
+      </section>
+
+      <aside className="ssp5-right" style={{ width: ss(360), ...assetBoxDecoration('page5_right_bg') }}>
+        {/* Drawn under the buttons: on a short view the emblem reaches up to them. */}
+        {onList && (
+          <div className="ssp5-eye" style={{ width: ss(110), height: sh(149), right: ss(150), bottom: sh(252) }} aria-hidden="true">
+            <img src={assetImagePath('page5_eye_icon')} alt="" draggable={false} />
+            <img src={assetImagePath('page5_eye_anim.webp')} alt="" draggable={false} />
+          </div>
+        )}
+        <ImageButton
+          image={listButtonImage(c)}
+          width={240}
+          height={50}
+          ariaLabel={c.versionChosen ? '区服列表' : '版本列表'}
+          className="ssp5-list-button"
+          onTap={() => c.leaveRecentsTab()}
+        />
+        <ImageButton
+          image={c.tab === Page5Tab.Recents ? 'page5_new_login_bg_light' : 'page5_new_login_bg'}
+          width={240}
+          height={50}
+          ariaLabel="最近登录"
+          className="ssp5-recent-button"
+          onTap={() => c.openRecentsTab()}
+        />
+        {onList && (
+          <button
+            type="button"
+            className="ssp5-start"
+            aria-label="开始游戏"
+            style={{ right: ss(70), bottom: sh(75) }}
+            onClick={() => void c.onEnterGame()}
+          >
+            <img src={assetImagePath('page5_start_play_icon')} alt="" draggable={false} />
+            <img src={assetImagePath('page5_start_play_anim.webp')} alt="" draggable={false} />
+          </button>
+        )}
+      </aside>
+
+      <footer className="ssp5-footer">
+        <div className="ssp5-footer-card">
+          {footer.showProtocol && (
+            <div className="ssp5-consent-row">
+              <ImageButton
+                image={c.agreed ? 'vn_image_128' : 'vn_image_127'}
+                width={20}
+                height={20}
+                ariaLabel={c.agreed ? '取消同意服务协议' : '同意服务协议'}
+                onTap={() => void c.toggleAgreement()}
+              />
+              <AgreementConsentText onLinkTap={openProtocolLink} linkColour={0xff1bdc2b} textSize={11.5} linkSize={11.5} />
+            </div>
+          )}
+          <div className="ssp5-small">{footer.healthAdvice}</div>
+          <div className="ssp5-small">{footer.copyright}</div>
+        </div>
+      </footer>
+
+      {c.linkIndex !== -1 && <LinkPanel c={c} ss={ss} sh={sh} />}
+
+      <header className="ssp5-top">
+        {c.versionChosen && c.linkIndex === -1 && (
+          <ImageButton image="page5_back_icon" width={62} height={43} ariaLabel="返回版本列表" onTap={() => c.backToVersions()} />
+        )}
+        <span className="ssp5-top-fill" />
+        {LINK_ICONS.filter((l) => l.index === CONTACT_PANEL || c.tab === Page5Tab.Zones).map((l) => (
+          <ImageButton
+            key={l.key}
+            image={`page5_${l.key}_icon${c.linkIndex === l.index ? '_light' : ''}`}
+            width={51}
+            height={47}
+            ariaLabel={l.label}
+            onTap={() => c.openLink(l.index)}
+          />
+        ))}
+      </header>
+
+      <div className="ssp5-corner ssp5-corner-left">{'App v' + globals.versionName + (android ? '' : '(' + globals.buildNumber + ')')}</div>
+      {footer.appIcpInfo !== '' && (
+        <div className="ssp5-corner ssp5-corner-right" role="link" tabIndex={0} onClick={() => void openRegistrationSite()}>
+          {footer.appIcpInfo}
+        </div>
+      )}
+    </div>
+  );
+}

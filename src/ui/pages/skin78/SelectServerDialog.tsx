@@ -1,0 +1,196 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useScreen } from '../../../app/screen.ts';
+import { configValue } from '../../../core/servers/configStore.ts';
+import type { ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
+import { loadRecentLoginList, recentLoginList } from '../../../core/servers/recentLoginList.ts';
+import { log } from '../../../platform/platform.ts';
+import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
+import { PlainScrollView } from '../../views/PlainScrollView.tsx';
+import { AreaTabItem } from './AreaTabItem.tsx';
+import { ImageToggleButton } from './ImageToggleButton.tsx';
+import { ServerListItem } from './ServerListItem.tsx';
+import { panelTabsShown, panelZones } from './serverItemLook.ts';
+import { recentGroupId } from './ServerSelectPage7Logic.ts';
+
+export interface SelectServerDialogProps {
+  /** The current selection's area index (0 when none). */
+  areaIndex: number;
+  /** The current selection's zone position (0 when none). */
+  selectedPosition: number;
+  group: ServerGroup | null;
+  onPicked: (areaIndex: number, position: number, zone: ServerEntry) => void;
+  onClose: () => void;
+  skin8?: boolean;
+  testList: boolean;
+  /**
+   * Changes on every rebuild of the page; each change sets the panel up again from these
+   * props, as when it opened.
+   */
+  rebuild: number;
+}
+
+interface Recents {
+  newest: ServerEntry | null;
+  second: ServerEntry | null;
+}
+
+const NO_RECENTS: Recents = { newest: null, second: null };
+
+/** The version's two newest recent zones, read after a fresh load of the recent list. */
+async function loadVersionRecents(group: ServerGroup | null): Promise<Recents> {
+  await loadRecentLoginList();
+  const key = configValue('groupid');
+  const stored = recentLoginList().groups.get(key);
+  if (!group || !stored) return NO_RECENTS;
+  const kept = stored.filter((e) => recentGroupId(e) === group.groupId);
+  return { newest: kept[0] ?? null, second: kept[1] ?? null };
+}
+
+/** The select-server panel: the version's zones (by area tab), and its two newest recent zones. */
+export function SelectServerDialog({ areaIndex, selectedPosition, group, onPicked, onClose, skin8 = false, testList, rebuild }: SelectServerDialogProps): ReactNode {
+  const s = useScreen();
+  const [currentArea, setCurrentArea] = useState(areaIndex);
+  const [recents, setRecents] = useState<Recents>(NO_RECENTS);
+  const tabsShown = panelTabsShown(group, testList);
+
+  // Every rebuild of the page sets the panel up again, as when it opened.
+  useEffect(() => {
+    setCurrentArea(areaIndex);
+    let live = true;
+    loadVersionRecents(group)
+      .then((r) => live && setRecents(r))
+      .catch((e: unknown) => {
+        log('load recent login ' + (e instanceof Error ? e.message : String(e)));
+        if (live) setRecents(NO_RECENTS);
+      });
+    return () => {
+      live = false;
+    };
+  }, [rebuild, areaIndex, group]);
+
+  const zones = panelZones(group, testList, tabsShown, currentArea);
+  const L = skin8
+    ? {
+        box: [s.w(812), s.h(502)],
+        bg: tabsShown ? 'page8_select_server_dialog_bg' : 'page8_select_server_dialog_bg1',
+        tabColumn: { width: s.w(152), marginLeft: s.w(55), marginTop: s.h(86) },
+        tabHeight: s.h(56),
+        tabGap: 2,
+        tabImages: ['page8_area_normal', 'page8_area_select'] as const,
+        grid: tabsShown ? [s.w(32), s.h(90), s.w(50)] : [s.w(112), s.h(90), s.w(55)],
+        rowHeight: s.h(59),
+        rowGap: s.h(8),
+        itemWidth: s.w(255),
+        recentRow: { height: s.h(140), paddingLeft: s.w(205), paddingTop: s.h(26), alignItems: 'flex-start' as const },
+      }
+    : {
+        box: [s.w(726), s.h(464)],
+        bg: tabsShown ? 'page7_select_server_dialog_bg' : 'page7_select_server_dialog_bg1',
+        tabColumn: { width: s.w(168), marginLeft: s.w(16), marginTop: s.h(50) },
+        tabHeight: s.h(48),
+        tabGap: 1.5,
+        tabImages: ['page7_area_normal', 'page7_area_select'] as const,
+        grid: tabsShown ? [s.w(15), s.h(58), s.w(15)] : [s.w(72), s.h(58), s.w(38)],
+        rowHeight: s.h(46),
+        rowGap: s.h(12),
+        itemWidth: tabsShown ? s.w(243) : s.w(274),
+        recentRow: { height: s.h(100), paddingLeft: s.w(35), paddingTop: 0, alignItems: 'center' as const },
+      };
+
+  const zoneLook = skin8
+    ? { skin8Look: true, normalImage: 'page8_server_item_bg', selectedImage: 'page8_server_item_select_bg', fontSize: s.r(48), fontWeight: 400, strokeWidth: 2.5 }
+    : { strokeWidth: 1.5 };
+  const recentItem = (zone: ServerEntry | null, position: number): ReactNode => (
+    <ServerListItem
+      zone={zone}
+      position={position}
+      areaIndex={0}
+      selected={selectedPosition === position}
+      width={skin8 ? s.w(255) : s.w(243)}
+      height={skin8 ? s.h(59) : s.h(46)}
+      tabsShown={tabsShown}
+      onPicked={onPicked}
+      {...zoneLook}
+    />
+  );
+
+  return (
+    <div className="ssp78-panel-row" role="dialog" aria-label="选择区服">
+      <div className="ssp78-panel" style={{ width: L.box[0], height: L.box[1], ...assetBoxDecoration(L.bg) }}>
+        {!skin8 && <img className="ssp78-panel-title" src={assetImagePath('select_server_text')} alt="" draggable={false} />}
+        <div className="ssp78-panel-main">
+          {tabsShown && (
+            <div className="ssp78-panel-tabs" style={{ ...L.tabColumn }}>
+              <PlainScrollView className="ssp78-fill">
+                {(group?.tags ?? []).map((t, i) => (
+                  <AreaTabItem
+                    key={i}
+                    name={t.name ?? ''}
+                    selected={i === currentArea}
+                    onTap={() => setCurrentArea(i)}
+                    height={L.tabHeight}
+                    bottomMargin={L.tabGap}
+                    width={s.w(140)}
+                    normalImage={L.tabImages[0]}
+                    selectedImage={L.tabImages[1]}
+                    skin8Look={skin8}
+                  />
+                ))}
+              </PlainScrollView>
+            </div>
+          )}
+          <div className="ssp78-panel-grid-box" style={{ margin: `${L.grid[1]}px ${L.grid[2]}px 0 ${L.grid[0]}px` }}>
+            <PlainScrollView className="ssp78-fill">
+              <div className="ssp78-panel-grid" role="list" style={{ gridAutoRows: `${L.rowHeight}px`, rowGap: L.rowGap }}>
+                {zones.map((z, i) => (
+                  <div key={i} className="ssp78-panel-cell" role="listitem">
+                    <ServerListItem
+                      zone={z}
+                      position={i}
+                      areaIndex={currentArea}
+                      selected={areaIndex === currentArea && i === selectedPosition}
+                      width={L.itemWidth}
+                      height={L.rowHeight}
+                      tabsShown={tabsShown}
+                      onPicked={onPicked}
+                      {...zoneLook}
+                    />
+                  </div>
+                ))}
+              </div>
+            </PlainScrollView>
+          </div>
+        </div>
+        <div className="ssp78-panel-recents" role="group" aria-label="最近登录" style={{ ...L.recentRow }}>
+          {skin8 ? (
+            <>
+              <span style={{ width: s.w(33) }} />
+              {recentItem(recents.newest, -1)}
+              <span style={{ width: s.w(8) }} />
+              {recentItem(recents.second, -2)}
+            </>
+          ) : (
+            <>
+              <span style={{ width: s.w(20) }} />
+              <img src={assetImagePath('lately_login_text')} alt="最近登录" draggable={false} style={{ width: s.w(110), height: s.h(32), objectFit: 'contain' }} />
+              <span style={{ width: s.w(33) }} />
+              {recentItem(recents.newest, -1)}
+              <span style={{ width: s.w(12) }} />
+              {recentItem(recents.second, -2)}
+            </>
+          )}
+        </div>
+      </div>
+      {!skin8 && (
+        <ImageToggleButton
+          normalImage="page7_close_icon"
+          width={s.w(28)}
+          height={s.h(46)}
+          ariaLabel="关闭"
+          style={{ marginLeft: s.w(1), marginTop: s.h(4) }}
+          onTap={onClose}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import { useState, type ReactNode } from 'react';
+import { ServerSelectPage78 } from './ServerSelectPage78.tsx';
+import { ServerSelectPage7Logic } from './ServerSelectPage7Logic.ts';
+
+export interface ServerSelectPage7Props {
+  /** The page's controller; a new one when absent (tests give their own). */
+  controller?: ServerSelectPage7Logic;
+}
+
+/** The server selection page of skin 7. */
+export function ServerSelectPage7({ controller }: ServerSelectPage7Props): ReactNode {
+  const [c] = useState(() => controller ?? new ServerSelectPage7Logic());
+  return <ServerSelectPage78 controller={c} />;
+}

@@ -1,0 +1,14 @@
+import { useState, type ReactNode } from 'react';
+import { ServerSelectPage78 } from './ServerSelectPage78.tsx';
+import { ServerSelectPage8Logic } from './ServerSelectPage8Logic.ts';
+
+export interface ServerSelectPage8Props {
+  /** The page's controller; a new one when absent (tests give their own). */
+  controller?: ServerSelectPage8Logic;
+}
+
+/** The server selection page of skin 8. */
+export function ServerSelectPage8({ controller }: ServerSelectPage8Props): ReactNode {
+  const [c] = useState(() => controller ?? new ServerSelectPage8Logic());
+  return <ServerSelectPage78 controller={c} />;
+}

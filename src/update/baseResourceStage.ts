@@ -1,0 +1,236 @@
+import { containedPath } from '../platform/files.ts';
+import { fileStore, log } from '../platform/platform.ts';
+import type { ProgressCallback } from '../platform/files.ts';
+import { ErrorCode, resetUpdateError, updateErrorRecord } from '../core/errors.ts';
+import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
+import { startupGlobals } from '../core/startupGlobals.ts';
+import { FileList } from './lists/FileList.ts';
+import type { FileRecord } from './lists/FileRecord.ts';
+import { backgroundWorker, type BackgroundWorker } from './unzip/BackgroundWorker.ts';
+import { DownloadStage } from './downloadStage.ts';
+import type { StageHost } from './stageHost.ts';
+
+export const BASE_LIST_ERROR_MESSAGE = '下载的基础资源出现错误，错误码：';
+export const BASE_DOWNLOAD_ERROR_MESSAGE = '下载的官方资源有错误, 错误码: ';
+
+/**
+ * Mirrors from the configuration text: entries split at ";", each logged; an entry without
+ * "/" is dropped, the others are cut just after their last "/" (a mirror may be given as a
+ * folder or as a file inside it).
+ */
+export function parseMirrorList(text: string): string[] {
+  const out: string[] = [];
+  for (const entry of text.split(';')) {
+    log('url: ' + entry);
+    const slash = entry.lastIndexOf('/');
+    if (slash < 0) continue;
+    out.push(entry.slice(0, slash + 1));
+  }
+  return out;
+}
+
+/** Resource id → the files of that resource set; the first name is its pack. */
+export const resourcePackTable: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['resource0', ['map0.zip', 'Setting0.zip', 'resource0']],
+  ['resource2', ['map.zip', 'resource2']],
+  ['resource3', ['map60.zip', 'Setting60.zip', 'resource3']],
+  ['resource4', ['map61.zip', 'Setting61.zip', 'resource4']],
+  ['resource5', ['map63.zip', 'Setting63.zip', 'resource5']],
+];
+
+/** The pack of a resource id; null for an id the table lacks. */
+export function resourcePackOf(resourceId: string): string | null {
+  return resourcePackTable.find(([id]) => id === resourceId)?.[1][0] ?? null;
+}
+
+/** The names of every resource set but the zone's own (all of them for a zone without one). */
+export function otherResourceNames(resourceId: string | null): string[] {
+  return resourcePackTable.filter(([id]) => id !== resourceId).flatMap(([, names]) => names);
+}
+
+/** Sound banks of music and monsters: the game streams them, the launcher never fetches them. */
+export function isStreamedSoundBank(path: string): boolean {
+  return path.includes('bank') && (path.includes('BGM') || path.includes('Monster'));
+}
+
+/** The base resources' list: `res/full.txt` records what was fetched before. */
+export class BaseResourceList extends FileList {
+  constructor(
+    mirrorText: string,
+    /** The zone's resource id; null when the zone has none. */
+    readonly resourceId: string | null,
+  ) {
+    super('res/full.txt');
+    this.mirrors = parseMirrorList(mirrorText);
+  }
+}
+
+export interface BaseResourceStageOptions {
+  http?: () => HttpHelper;
+  worker?: () => BackgroundWorker;
+}
+
+/**
+ * The base resources, file by file: the list step while the dialog counts, then the
+ * per-file loop as the stage `offical`.
+ */
+export class BaseResourceStage {
+  readonly list: BaseResourceList;
+  downloadedListPath = '';
+  /** The mirror the next download uses. */
+  mirrorIndex = 0;
+  private readonly http: () => HttpHelper;
+  private readonly worker: () => BackgroundWorker;
+
+  constructor(mirrorText: string, resourceId: string | null, options: BaseResourceStageOptions = {}) {
+    this.list = new BaseResourceList(mirrorText, resourceId);
+    this.http = options.http ?? httpHelper;
+    this.worker = options.worker ?? backgroundWorker;
+  }
+
+  private get dataRoot(): string {
+    return startupGlobals().dataRoot;
+  }
+
+  /** Downloads and compares the base list; the bytes due, or -1 when no mirror gave the list. */
+  async fetchBaseList(): Promise<number> {
+    const root = this.dataRoot;
+    this.downloadedListPath = root + '/tmp/full.txt';
+    const r = updateErrorRecord();
+    r.detail = '';
+    r.lastError = '';
+    r.copyText = '';
+    if (this.list.mirrors.length === 0) {
+      // Without this the alert would show whatever code the record held before.
+      r.kind = ErrorCode.OFFICIAL_LIST_DOWN;
+      r.message = BASE_LIST_ERROR_MESSAGE;
+      r.lastError = r.copyText = 'officialupinfo names no mirror';
+      log('officialupinfo names no mirror');
+      return -1;
+    }
+    let fetched = false;
+    for (const mirror of this.list.mirrors) {
+      log(this.downloadedListPath);
+      const url = mirror + 'fullres/md5/full.txt';
+      if (await this.http().downloadFile(url, this.downloadedListPath)) {
+        fetched = true;
+        break;
+      }
+      r.kind = ErrorCode.OFFICIAL_LIST_DOWN;
+      r.message = BASE_LIST_ERROR_MESSAGE;
+      r.detail = '';
+      r.lastError = r.copyText = (r.lastError ?? '') + ' \nurl = ' + url;
+    }
+    if (!fetched) return -1;
+
+    const localPath = root + '/' + this.list.localListPath;
+    let pending = (await this.list.diffLists(localPath, this.downloadedListPath)) ?? [];
+    pending = pending.filter((rec) => {
+      if (insideDataRoot(root, rec.path)) return true;
+      log('base list path outside the data root skipped: ' + rec.path);
+      return false;
+    });
+    const others = otherResourceNames(this.list.resourceId);
+    pending = pending.filter((rec) => !others.some((n) => rec.path.includes(n)));
+    const kept: FileRecord[] = [];
+    for (const rec of pending) {
+      if (!isStreamedSoundBank(rec.path)) {
+        kept.push(rec);
+        continue;
+      }
+      await this.dropStaleSoundBank(root + rec.path, rec.md5);
+    }
+    this.list.pending = kept;
+    return this.list.pendingBytes();
+  }
+
+  /** A local sound bank that no longer matches the list goes; the game fetches it itself. */
+  private async dropStaleSoundBank(path: string, md5: string): Promise<void> {
+    const files = fileStore();
+    if (!(await files.exists(path))) return;
+    const local = await this.worker().fileMd5Hex(path);
+    // Lists are written with MD5s in either case; a matching bank is kept.
+    if (local !== md5.toLowerCase()) await files.remove(path);
+  }
+
+  /** Mirror + "fullres/full" + the first pending path; "" when there is no such mirror. */
+  baseFileUrl(index: number): string {
+    if (index < 0 || index >= this.list.mirrors.length) return '';
+    return this.list.mirrors[index] + 'fullres/full' + this.firstPendingPath();
+  }
+
+  firstPendingPath(): string {
+    return this.list.pending?.[0]?.path ?? '';
+  }
+
+  firstPendingName(): string {
+    const p = this.firstPendingPath();
+    return p.slice(p.lastIndexOf('/') + 1);
+  }
+
+  /** When nothing is pending: records what was fetched, starts the next run on mirror 0, true. */
+  async finishBaseList(): Promise<boolean> {
+    if (!this.list.hasNothingPending()) return false;
+    await this.list.saveDoneRecords();
+    this.mirrorIndex = 0;
+    return true;
+  }
+
+  /**
+   * The first pending file from the current mirror: 1 when fetched and checked, 0 when it
+   * failed there (try the next mirror), -1 when no mirror is left.
+   */
+  async downloadBaseFile(onProgress: ProgressCallback): Promise<1 | 0 | -1> {
+    const url = this.baseFileUrl(this.mirrorIndex);
+    if (url === '') {
+      this.mirrorIndex = 0;
+      return -1;
+    }
+    const record = this.list.pending![0]!;
+    const dest = this.dataRoot + record.path;
+    const r = updateErrorRecord();
+    if (this.mirrorIndex === 0) resetUpdateError(r);
+    const earlier = r.copyText ?? '';
+    if (await this.http().downloadFile(url, dest, onProgress)) {
+      if (await this.worker().checkAndUnzipBaseFile({ info: record, path: dest, object: this.list })) {
+        this.list.moveFirstToDone();
+        resetUpdateError(r);
+        return 1;
+      }
+      await this.list.saveDoneRecords();
+      this.mirrorIndex++;
+      r.copyText = (r.copyText ?? '') + 'url = ' + url + ', ' + r.detail + '\n';
+      return 0;
+    }
+    await this.list.saveDoneRecords();
+    r.kind = ErrorCode.OFFICIAL_DOWN;
+    r.message = BASE_DOWNLOAD_ERROR_MESSAGE;
+    r.copyText = earlier + (r.lastError ?? '') + '\n';
+    this.mirrorIndex++;
+    return 0;
+  }
+
+  /**
+   * The per-file loop: each pending file in turn, a failed one again on the next mirror at
+   * once; ends when nothing is pending, or raises the recorded error when no mirror is left.
+   */
+  async runBaseStage(host: StageHost): Promise<void> {
+    host.stage = DownloadStage.offical;
+    while (!(await this.finishBaseList())) {
+      host.currentFileName = this.firstPendingName();
+      host.currentFilePath = this.firstPendingPath();
+      const r = await this.downloadBaseFile((received, total) => host.reportProgress(received, total));
+      if (r === -1) host.raiseUpdateError();
+    }
+  }
+}
+
+/** True when the list path names a file inside the data root once appended to it. */
+function insideDataRoot(root: string, path: string): boolean {
+  if (!path.startsWith('/') || path.endsWith('/')) return false;
+  try {
+    return containedPath(root + path, [root]) !== containedPath(root, [root]);
+  } catch {
+    return false;
+  }
+}

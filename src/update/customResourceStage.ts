@@ -1,0 +1,433 @@
+import { containedPath, parentOf, type ProgressCallback } from '../platform/files.ts';
+import { fileStore, log } from '../platform/platform.ts';
+import { ErrorCode, resetUpdateError, setUpdateError, updateErrorRecord } from '../core/errors.ts';
+import { ensureDirectory } from '../core/files.ts';
+import { describeError } from '../core/net/errorText.ts';
+import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
+import { startupGlobals } from '../core/startupGlobals.ts';
+import { FileList } from './lists/FileList.ts';
+import type { FileRecord } from './lists/FileRecord.ts';
+import { archiveSuffix, isDatabasePath, isFixedPack } from './lists/archive.ts';
+import { backgroundWorker, type BackgroundWorker } from './unzip/BackgroundWorker.ts';
+import { DownloadStage } from './downloadStage.ts';
+import type { StageHost } from './stageHost.ts';
+
+export const CUSTOM_LIST_V2 = 'filelistv2.txt';
+export const CUSTOM_LIST_V1 = 'filelist.txt';
+export const CUSTOM_LIST_ERROR_MESSAGE = '下载的自定义资源出现错误, 错误码：';
+export const CUSTOM_DOWNLOAD_ERROR_MESSAGE = '下载的自定义资源有错误, 错误码: ';
+export const CUSTOM_FILE_ERROR_MESSAGE = '下载的自定义资源出现错误, 错误码: ';
+export const DATABASE_FOLDERS = ['db', 'DB'] as const;
+
+/** Custom mirrors: the trimmed text split at ";", blank entries dropped, each ending in "/". */
+export function parseCustomMirrors(text: string): string[] {
+  return text
+    .trim()
+    .split(';')
+    .filter((m) => m.trim() !== '')
+    .map((m) => (m.endsWith('/') ? m : m + '/'));
+}
+
+/** An MD5 used as a folder name of the archive cache must be one plain name. */
+function isPlainName(s: string): boolean {
+  return /^[0-9A-Za-z]+$/.test(s);
+}
+
+/** True when `path` lies inside `folder` (both absolute, "/" separated). */
+function isInside(path: string, folder: string): boolean {
+  try {
+    const f = containedPath(folder, [folder]);
+    const p = containedPath(path, [folder]);
+    return p.startsWith(f + '/');
+  } catch {
+    return false;
+  }
+}
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function withoutExtension(path: string): string {
+  return path.slice(0, path.lastIndexOf('.')) + '/';
+}
+
+/** The archive MD5 → the paths (below `res/extra/`) that hold that archive, kept in `extra.json`. */
+export class Md5List {
+  static readonly KEY = 'md5list';
+  /** Keys in lower case: lists write MD5s in either case. */
+  readonly map = new Map<string, string[]>();
+
+  get(md5: string): string[] | undefined {
+    return this.map.get(md5.toLowerCase());
+  }
+
+  /** Replaces the map by the record's `md5list`; throws when it is not an object of text lists. */
+  load(json: unknown): void {
+    if (!json || typeof json !== 'object' || Array.isArray(json)) throw new Error('extra.json is no JSON object');
+    const list = (json as Record<string, unknown>)[Md5List.KEY];
+    if (!list || typeof list !== 'object' || Array.isArray(list)) throw new Error('md5list is no object');
+    const next = new Map<string, string[]>();
+    for (const [k, v] of Object.entries(list as Record<string, unknown>)) {
+      if (!Array.isArray(v) || !v.every((p) => typeof p === 'string')) throw new Error('md5list entry ' + k + ' is no list of texts');
+      const key = k.toLowerCase();
+      const paths = next.get(key) ?? [];
+      for (const p of v as string[]) if (!paths.includes(p)) paths.push(p);
+      next.set(key, paths);
+    }
+    this.map.clear();
+    for (const [k, v] of next) this.map.set(k, v);
+  }
+
+  /** Records the record's path under its archive MD5, and takes it away from the MD5 it had before. */
+  add(rec: FileRecord): void {
+    const key = rec.encryptMd5.toLowerCase();
+    const paths = this.map.get(key);
+    if (!paths) this.map.set(key, [rec.path]);
+    else if (!paths.includes(rec.path)) paths.push(rec.path);
+    const old = rec.oldMd5.toLowerCase();
+    if (old === '' || old === key) return;
+    const before = this.map.get(old);
+    if (!before) return;
+    const i = before.indexOf(rec.path);
+    if (i >= 0) before.splice(i, 1);
+    if (before.length === 0) this.map.delete(old);
+  }
+
+  toJson(): string {
+    return JSON.stringify({ [Md5List.KEY]: Object.fromEntries(this.map) });
+  }
+}
+
+/** The zone's custom resources list: local copy `res/extra/<id>/<list name>`. */
+export class CustomResourceList extends FileList {
+  constructor(
+    readonly serverId: number,
+    readonly listName: string,
+    mirrors: string[],
+    readonly md5List: Md5List,
+  ) {
+    super('res/extra/' + serverId + '/' + listName);
+    this.mirrors = mirrors;
+  }
+}
+
+export interface CustomResourceStageOptions {
+  http?: () => HttpHelper;
+  worker?: () => BackgroundWorker;
+}
+
+/**
+ * The zone's custom resources under `res/extra/`: the list step while the dialog counts
+ * (diff, archive reuse, database rule), then the per-file loop as the stage `extra`. The
+ * local list is replaced by the downloaded one only once every file is done.
+ */
+export class CustomResourceStage {
+  list: CustomResourceList;
+  downloadedListPath = '';
+  mirrorIndex = 0;
+  listName: string = CUSTOM_LIST_V2;
+  /** The last result of `prepareCustomList`. */
+  byteCount = 0;
+  private readonly http: () => HttpHelper;
+  private readonly worker: () => BackgroundWorker;
+
+  constructor(
+    mirrorText: string,
+    readonly serverId: number,
+    options: CustomResourceStageOptions = {},
+  ) {
+    this.http = options.http ?? httpHelper;
+    this.worker = options.worker ?? backgroundWorker;
+    this.list = new CustomResourceList(serverId, CUSTOM_LIST_V2, parseCustomMirrors(mirrorText), new Md5List());
+  }
+
+  private get root(): string {
+    return startupGlobals().dataRoot;
+  }
+
+  private get extraRoot(): string {
+    return this.root + '/res/extra/';
+  }
+
+  private get md5ListPath(): string {
+    return this.extraRoot + 'extra.json';
+  }
+
+  /** Bytes still to download; -1 when neither list name came from any mirror (the error is recorded). */
+  async prepareCustomList(): Promise<number> {
+    let n = await this.prepareOnce();
+    if (n === -1 && this.listName === CUSTOM_LIST_V2) {
+      this.listName = CUSTOM_LIST_V1;
+      this.list = new CustomResourceList(this.serverId, CUSTOM_LIST_V1, this.list.mirrors, this.list.md5List);
+      n = await this.prepareOnce();
+    }
+    this.byteCount = n;
+    return n;
+  }
+
+  private async prepareOnce(): Promise<number> {
+    log('_currentTexFileName = ' + this.listName);
+    this.downloadedListPath = this.root + '/tmp/' + this.listName;
+    if (!(await this.downloadCustomList())) return -1;
+    const localPath = this.root + '/' + this.list.localListPath;
+    const due = (await this.list.diffLists(localPath, this.downloadedListPath)) ?? [];
+    const zoneFolder = this.extraRoot + this.serverId;
+    const pending: FileRecord[] = [];
+    for (const rec of due) {
+      rec.path = this.serverId + rec.path;
+      // A list path must name a file inside the zone's own folder.
+      if (!rec.path.endsWith('/') && isInside(this.extraRoot + rec.path, zoneFolder)) pending.push(rec);
+      else log('custom list path outside its folder skipped: ' + rec.path);
+    }
+    this.list.pending = pending;
+    await this.loadMd5List();
+    await this.reuseArchives();
+    if (this.listName !== CUSTOM_LIST_V1) for (const x of DATABASE_FOLDERS) this.applyDatabaseRule(x);
+    return this.list.pendingBytes();
+  }
+
+  /** The list from the first mirror that gives it, to `tmp/`. */
+  async downloadCustomList(): Promise<boolean> {
+    const r = updateErrorRecord();
+    r.detail = '';
+    r.lastError = '';
+    r.copyText = '';
+    if (this.list.mirrors.length === 0) {
+      // Otherwise the alert would show whatever code the record held before.
+      r.kind = ErrorCode.EXTRA_LIST_DOWN;
+      r.message = CUSTOM_LIST_ERROR_MESSAGE;
+      r.lastError = r.copyText = 'updateserver names no mirror';
+      log('updateserver names no mirror');
+      return false;
+    }
+    for (const mirror of this.list.mirrors) {
+      const url = mirror + this.serverId + '/' + this.listName;
+      if (await this.http().downloadFile(url, this.downloadedListPath)) return true;
+      r.kind = ErrorCode.EXTRA_LIST_DOWN;
+      r.message = CUSTOM_LIST_ERROR_MESSAGE;
+      r.detail = '';
+      r.lastError = r.copyText = (r.lastError ?? '') + ' \nurl = ' + url;
+    }
+    return false;
+  }
+
+  async loadMd5List(): Promise<void> {
+    try {
+      if (!(await fileStore().exists(this.md5ListPath))) return;
+      this.list.md5List.load(JSON.parse(await fileStore().readText(this.md5ListPath)));
+    } catch (e) {
+      log('read extra.json ' + describeError(e));
+    }
+  }
+
+  async saveMd5List(): Promise<void> {
+    try {
+      await fileStore().write(this.md5ListPath, this.list.md5List.toJson());
+    } catch (e) {
+      log('save extra.json ' + describeError(e));
+    }
+  }
+
+  /**
+   * The cache file of an archive MD5 and file name; null when the MD5 cannot name a folder.
+   * Folders are named in lower case, as `Md5List` keys are: lists write MD5s in either case.
+   */
+  private cacheFile(md5: string, fileName: string): string | null {
+    return isPlainName(md5) && fileName !== '' ? this.extraRoot + 'cache/' + md5.toLowerCase() + '/' + fileName : null;
+  }
+
+  /** Takes out of the pending records every archive that another path or the cache already holds. */
+  async reuseArchives(): Promise<void> {
+    const kept: FileRecord[] = [];
+    for (const rec of this.list.pending ?? []) {
+      const held = this.list.md5List.get(rec.encryptMd5);
+      if (!held || held.length === 0 || !(await this.reuse(rec, held[0]!))) {
+        kept.push(rec);
+        continue;
+      }
+      this.list.md5List.add(rec);
+    }
+    this.list.pending = kept;
+  }
+
+  private async reuse(rec: FileRecord, heldPath: string): Promise<boolean> {
+    const files = fileStore();
+    const source = this.extraRoot + heldPath;
+    const dest = this.extraRoot + rec.path;
+    log('sameVersionPath:' + source);
+    if (!isFixedPack(rec.path)) {
+      const cached = this.cacheFile(rec.encryptMd5, fileNameOf(rec.path));
+      if (!cached || !(await files.exists(cached))) return false;
+      const outputDir = withoutExtension(dest);
+      log('copy and unzip destPath ' + dest);
+      log('copy and unzip outputDir ' + outputDir);
+      log('unzip file from ' + cached + ' to ' + outputDir);
+      return this.worker().unzipFile(cached, outputDir);
+    }
+    if (source === dest) return true;
+    // The record comes from our own file, but it is read from disk: it must name a file in res/extra.
+    if (!isInside(source, this.extraRoot) || !(await files.exists(source))) return false;
+    log('copy file from ' + source + ' to ' + dest);
+    if (!(await files.exists(dest))) {
+      log('destFile is not exists');
+      await ensureDirectory(parentOf(dest));
+    }
+    await files.copy(source, dest);
+    return true;
+  }
+
+  /**
+   * A database folder comes either as loose files or as one archive: the archive is fetched
+   * when it is smaller than twice the loose files and there are three or more of them.
+   */
+  applyDatabaseRule(folder: string): void {
+    const pending = this.list.pending ?? [];
+    const archiveName = folder + archiveSuffix;
+    const inFolder = folder + '/';
+    let archiveSize: number | null = null;
+    let listed = false;
+    let looseCount = 0;
+    let looseBytes = 0;
+    for (const r of pending) {
+      if (r.path.includes(archiveName)) {
+        listed = true;
+        archiveSize = r.size;
+      } else if (r.path.includes(inFolder)) {
+        looseCount++;
+        looseBytes += r.size ?? 0;
+      }
+    }
+    if (listed && (archiveSize ?? 0) < 2 * looseBytes && looseCount > 2) {
+      // The archive itself stays even when it lies inside the folder: it is what gets fetched.
+      this.list.pending = pending.filter((r) => r.path.includes(archiveName) || !r.path.includes(inFolder));
+      return;
+    }
+    const first = pending.findIndex((r) => r.path.includes(archiveName));
+    if (first >= 0) pending.splice(first, 1);
+  }
+
+  /** The per-file loop; when nothing is left the downloaded list becomes the local list. */
+  async runCustomStage(host: StageHost): Promise<void> {
+    host.stage = DownloadStage.extra;
+    while (!this.list.hasNothingPending()) {
+      const rec = this.list.pending![0]!;
+      host.currentFileName = fileNameOf(rec.path);
+      host.currentFilePath = this.extraRoot + rec.path;
+      const r = await this.downloadCustomFile((received, total) => host.reportProgress(received, total));
+      if (r === -1) {
+        // Archives unzipped before the failure stay reusable on the next run.
+        await this.saveMd5List();
+        host.raiseUpdateError();
+      }
+    }
+    await fileStore().copy(this.downloadedListPath, this.root + '/' + this.list.localListPath);
+    await this.saveMd5List();
+    this.mirrorIndex = 0;
+  }
+
+  /** The first pending file from the current mirror: 1 done, 0 try the next mirror, -1 no mirror left. */
+  async downloadCustomFile(onProgress: ProgressCallback): Promise<1 | 0 | -1> {
+    if (this.mirrorIndex >= this.list.mirrors.length) {
+      this.mirrorIndex = 0;
+      return -1;
+    }
+    const rec = this.list.pending![0]!;
+    const url = this.list.mirrors[this.mirrorIndex] + rec.path;
+    const local = this.extraRoot + rec.path;
+    const r = updateErrorRecord();
+    if (this.mirrorIndex === 0) resetUpdateError(r);
+    const earlier = r.copyText ?? '';
+
+    if (!(await this.http().downloadFile(url, local, onProgress))) {
+      await this.saveMd5List();
+      r.kind = ErrorCode.EXTRA_DOWN;
+      r.message = CUSTOM_DOWNLOAD_ERROR_MESSAGE;
+      r.copyText = earlier + (r.lastError ?? '') + '\n';
+      this.mirrorIndex++;
+      return 0;
+    }
+    if (!(await this.verifyCustomFile(rec, local))) {
+      this.mirrorIndex++;
+      return 0;
+    }
+    const database = isDatabasePath(rec.path);
+    if (!rec.path.endsWith(archiveSuffix)) {
+      this.list.pending!.shift();
+      return 1;
+    }
+    if (isFixedPack(rec.path)) {
+      this.list.pending!.shift();
+      if (!database) this.list.md5List.add(rec);
+      return 1;
+    }
+    if (!(await this.worker().unzipCustomArchive({ info: rec, path: local, object: this.list }))) {
+      this.mirrorIndex++;
+      setUpdateError(r, ErrorCode.EXTRA_DOWN, CUSTOM_FILE_ERROR_MESSAGE, 'unzip failure ' + rec.path);
+      r.copyText = (r.copyText ?? '') + 'url = ' + url + ', ' + r.detail + '\n';
+      return 0;
+    }
+    if (!database) {
+      this.list.md5List.add(rec);
+      await this.saveArchiveCache(rec, local);
+      await this.deleteOldCache(rec);
+    }
+    await fileStore().remove(local);
+    this.list.pending!.shift();
+    resetUpdateError(r);
+    return 1;
+  }
+
+  /** Size and MD5 of a downloaded custom file against its record. */
+  async verifyCustomFile(rec: FileRecord, path: string): Promise<boolean> {
+    const r = updateErrorRecord();
+    const files = fileStore();
+    if (!(await files.exists(path))) {
+      setUpdateError(r, ErrorCode.EXTRA_DOWN, CUSTOM_FILE_ERROR_MESSAGE, 'client file not exist ' + rec.path);
+      return false;
+    }
+    const bytes = await files.readBytes(path);
+    const length = bytes.length;
+    if (rec.size !== length) {
+      setUpdateError(r, ErrorCode.EXTRA_SIZE, CUSTOM_FILE_ERROR_MESSAGE, `${rec.path} in fillist.txt size = ${rec.size}, down size = ${length}`);
+      return false;
+    }
+    const md5 = await this.worker().md5Hex(bytes);
+    // Lists are made by tools that write MD5s in either case.
+    if (md5 === rec.md5.toLowerCase()) return true;
+    setUpdateError(r, ErrorCode.EXTRA_MD5, CUSTOM_FILE_ERROR_MESSAGE, `${rec.path} in fillist.txt md5 = ${rec.md5}, down md5 = ${md5}`);
+    return false;
+  }
+
+  private async saveArchiveCache(rec: FileRecord, local: string): Promise<void> {
+    const name = fileNameOf(rec.path);
+    if (isFixedPack(name)) return;
+    const cache = this.cacheFile(rec.encryptMd5, name);
+    const shown = cache ?? this.extraRoot + 'cache/' + rec.encryptMd5 + '/' + name;
+    log('save cache file from ' + local + ' to ' + shown);
+    try {
+      if (!cache) throw new Error('no plain archive MD5');
+      if (!(await fileStore().exists(local))) return;
+      await ensureDirectory(parentOf(cache));
+      await fileStore().copy(local, cache);
+    } catch (e) {
+      log('save cache file from ' + local + ' to ' + shown + ', error : ' + describeError(e));
+    }
+  }
+
+  private async deleteOldCache(rec: FileRecord): Promise<void> {
+    const old = rec.oldMd5.toLowerCase();
+    if (isFixedPack(rec.path) || old === '' || rec.md5.toLowerCase() === old) return;
+    // The same MD5 in other letters names the cache just saved.
+    if (rec.encryptMd5.toLowerCase() === old) return;
+    const oldFile = this.cacheFile(rec.oldMd5, fileNameOf(rec.path));
+    if (!oldFile) return;
+    try {
+      if (!(await fileStore().exists(oldFile))) return;
+      log('delete file = ' + oldFile);
+      await fileStore().remove(oldFile);
+    } catch (e) {
+      log('delete file ' + oldFile + ',  error : ' + describeError(e));
+    }
+  }
+}
