@@ -147,7 +147,7 @@ describe.each([7, 8] as const)('the server page of skin %i', (skin) => {
     await page.locator(pageSelector(skin)).waitFor();
     await clearStartDialogs(page);
     // Group id 3 is the demo's third version, wherever its place in the list.
-    await expect.poll(() => page.getByRole('list', { name: '游戏版本' }).getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe('青冥行纪·龙吟版');
+    await expect.poll(() => page.getByRole('list', { name: '游戏版本' }).getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe('龙吟版');
     expect(await page.getByRole('button', { name: /^当前区服 / }).getAttribute('aria-label')).toBe('当前区服 七区');
     await shoot(page, `skin${skin}-page-800x360`);
 

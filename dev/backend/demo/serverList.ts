@@ -38,7 +38,7 @@ export function demoMergedZones(versions = 6): Map<number, number> {
 const enc = (html: string): string => encodeURIComponent(html);
 
 function versionName(g: number): string {
-  return `青冥行纪·${WORDS[g % WORDS.length]}${g >= WORDS.length ? String(Math.floor(g / WORDS.length) + 1) : ''}版`;
+  return `${WORDS[g % WORDS.length]}${g >= WORDS.length ? String(Math.floor(g / WORDS.length) + 1) : ''}版`;
 }
 
 function groupTexts(g: number, name: string): Record<string, string> {
