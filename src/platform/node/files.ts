@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import { containedPath, parentOf, type DownloadOptions, type FileStat, type FileStore, type FileWriter } from '../files.ts';
 import { TransferError, TransferErrorType } from '../http.ts';
 import { systemClock, type Clock } from '../services.ts';
-import { openResponse } from './http.ts';
+import { openResponse, type OpenResponse } from './http.ts';
 
 let tempCounter = 0;
 
@@ -86,6 +86,66 @@ class NodeFileWriter implements FileWriter {
     } finally {
       fs.rmSync(this.temp, { force: true });
     }
+  }
+}
+
+/** Streams a response body into a writer; fails when no data comes for `stallTimeoutMs`. */
+class BodyToFile {
+  private timer: unknown = null;
+  private received = 0;
+  private settled = false;
+
+  constructor(
+    private readonly res: OpenResponse,
+    private readonly writer: NodeFileWriter,
+    private readonly total: number,
+    private readonly o: DownloadOptions,
+    private readonly clock: Clock,
+    private readonly resolve: () => void,
+    private readonly reject: (e: unknown) => void,
+  ) {}
+
+  start(): void {
+    const stream = this.res.stream;
+    this.arm();
+    stream.on('data', (chunk: Buffer) => this.onData(chunk));
+    stream.on('error', (e) => this.done(e instanceof TransferError ? e : new TransferError(TransferErrorType.connectionError, String(e))));
+    stream.on('end', () => {
+      if (this.total >= 0 && this.received !== this.total) this.done(new TransferError(TransferErrorType.connectionError, 'body shorter than announced'));
+      else this.done(null);
+    });
+  }
+
+  private onData(chunk: Buffer): void {
+    if (this.settled) return;
+    this.arm();
+    try {
+      this.writer.writeSync(chunk);
+    } catch (e) {
+      this.res.stream.destroy();
+      this.done(e);
+      return;
+    }
+    this.received += chunk.length;
+    this.o.onProgress?.(this.received, this.total);
+  }
+
+  private arm(): void {
+    const ms = this.o.stallTimeoutMs;
+    if (!ms) return;
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = this.clock.setTimeout(() => {
+      this.res.stream.destroy(new TransferError(TransferErrorType.receiveTimeout, 'no data received in time'));
+    }, ms);
+  }
+
+  private done(e: unknown): void {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    if (this.settled) return;
+    this.settled = true;
+    if (e) this.reject(e);
+    else this.resolve();
   }
 }
 
@@ -202,45 +262,18 @@ export class NodeFileStore implements FileStore {
       res.stream.destroy();
       throw new TransferError(TransferErrorType.badResponse, `status ${res.status}`, res.status);
     }
-    const lengthText = res.headers['content-length'];
+    const lengthText = res.contentLength;
     const total = lengthText && /^\d+$/.test(lengthText) ? Number(lengthText) : -1;
-    const writer = new NodeFileWriter(part, dest);
-    let received = 0;
+    let writer: NodeFileWriter;
     try {
-      await new Promise<void>((resolve, reject) => {
-        let timer: unknown = null;
-        const arm = (): void => {
-          if (!o.stallTimeoutMs) return;
-          if (timer !== null) this.clock.clearTimeout(timer);
-          timer = this.clock.setTimeout(() => {
-            res.stream.destroy(new TransferError(TransferErrorType.receiveTimeout, 'no data received in time'));
-          }, o.stallTimeoutMs);
-        };
-        const done = (e?: unknown): void => {
-          if (timer !== null) this.clock.clearTimeout(timer);
-          timer = null;
-          if (e) reject(e);
-          else resolve();
-        };
-        arm();
-        res.stream.on('data', (chunk: Buffer) => {
-          arm();
-          try {
-            writer.writeSync(chunk);
-          } catch (e) {
-            res.stream.destroy();
-            done(e);
-            return;
-          }
-          received += chunk.length;
-          o.onProgress?.(received, total);
-        });
-        res.stream.on('error', (e) => done(e instanceof TransferError ? e : new TransferError(TransferErrorType.connectionError, String(e))));
-        res.stream.on('end', () => {
-          if (total >= 0 && received !== total) done(new TransferError(TransferErrorType.connectionError, 'body shorter than announced'));
-          else done();
-        });
-      });
+      writer = new NodeFileWriter(part, dest);
+    } catch (e) {
+      // An unread answer would hold its kept-open connection for good.
+      res.stream.destroy();
+      throw e;
+    }
+    try {
+      await new Promise<void>((resolve, reject) => new BodyToFile(res, writer, total, o, this.clock, resolve, reject).start());
     } catch (e) {
       await writer.abort();
       throw e;

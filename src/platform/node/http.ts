@@ -25,7 +25,10 @@ export function toTransferError(e: unknown): TransferError {
 
 export interface OpenResponse {
   status: number;
-  headers: Record<string, string>;
+  /** Header names in lower case; made on first use. */
+  readonly headers: Record<string, string>;
+  /** The Content-Length as sent (its first occurrence); undefined when there is none. */
+  readonly contentLength: string | undefined;
   stream: http.IncomingMessage;
 }
 
@@ -33,6 +36,29 @@ function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(h)) if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
   return out;
+}
+
+/**
+ * Node builds its header object only when asked; a download wants the length alone, and
+ * thousands of small ones in a row notice the difference.
+ */
+class OpenedResponse implements OpenResponse {
+  private flat: Record<string, string> | null = null;
+  readonly status: number;
+
+  constructor(readonly stream: http.IncomingMessage) {
+    this.status = stream.statusCode ?? 0;
+  }
+
+  get headers(): Record<string, string> {
+    return (this.flat ??= flatHeaders(this.stream.headers));
+  }
+
+  get contentLength(): string | undefined {
+    const raw = this.stream.rawHeaders;
+    for (let i = 0; i + 1 < raw.length; i += 2) if (raw[i]!.length === 14 && raw[i]!.toLowerCase() === 'content-length') return raw[i + 1];
+    return undefined;
+  }
 }
 
 /**
@@ -46,9 +72,6 @@ const keepAliveAgents = {
   https: new https.Agent({ keepAlive: true }),
 };
 
-/** A kept-open connection the server had already closed: safe to send a GET again on a new one. */
-class StaleConnection extends Error {}
-
 const STALE_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
 /** Tries of a GET whose reused connection turned out closed; each stale socket leaves the pool. */
 const MAX_STALE_RETRIES = 3;
@@ -57,72 +80,93 @@ const MAX_STALE_RETRIES = 3;
  * Sends a request and resolves once the status line and headers are in; the body is left
  * to the caller. `receiveTimeoutMs` here covers the wait for the headers only.
  */
-export async function openResponse(req: HttpRequest, clock: Clock = systemClock): Promise<OpenResponse> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await openOnce(req, clock, req.method === 'GET' && attempt < MAX_STALE_RETRIES);
-    } catch (e) {
-      if (!(e instanceof StaleConnection)) throw e;
-    }
-  }
+export function openResponse(req: HttpRequest, clock: Clock = systemClock): Promise<OpenResponse> {
+  return new Promise((resolve, reject) => new Exchange(req, clock, 0, resolve, reject).send());
 }
 
-function openOnce(req: HttpRequest, clock: Clock, mayRetry: boolean): Promise<OpenResponse> {
-  return new Promise((resolve, reject) => {
+/** One try of a request, with its time-outs. */
+class Exchange {
+  /** One time-out runs at a time: the connect one while a new connection opens, then the wait for the headers. */
+  private timer: unknown = null;
+  private timedOut = false;
+  private request: http.ClientRequest | null = null;
+
+  constructor(
+    private readonly req: HttpRequest,
+    private readonly clock: Clock,
+    private readonly attempt: number,
+    private readonly resolve: (r: OpenResponse | Promise<OpenResponse>) => void,
+    private readonly reject: (e: unknown) => void,
+  ) {}
+
+  send(): void {
+    const req = this.req;
     let url: URL;
     try {
       url = new URL(req.url);
     } catch {
-      reject(new TransferError(TransferErrorType.unknown, `bad URL: ${req.url}`));
+      this.reject(new TransferError(TransferErrorType.unknown, `bad URL: ${req.url}`));
       return;
     }
     const lib = url.protocol === 'https:' ? https : url.protocol === 'http:' ? http : null;
     if (!lib) {
-      reject(new TransferError(TransferErrorType.unknown, `unsupported URL: ${req.url}`));
+      this.reject(new TransferError(TransferErrorType.unknown, `unsupported URL: ${req.url}`));
       return;
     }
     const agent = lib === https ? keepAliveAgents.https : keepAliveAgents.http;
     const body = typeof req.body === 'string' ? Buffer.from(req.body, 'utf8') : req.body ? Buffer.from(req.body) : undefined;
     const headers: Record<string, string> = { ...req.headers };
     if (body && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-length')) headers['Content-Length'] = String(body.length);
-    // One time-out runs at a time: the connect one while a new connection opens, then the
-    // wait for the headers (at once on a kept-open connection).
-    let timer: unknown = null;
-    let timedOut = false;
-    const clear = (): void => {
-      if (timer === null) return;
-      clock.clearTimeout(timer);
-      timer = null;
-    };
-    const arm = (ms: number | undefined, type: TransferErrorType, text: string): void => {
-      clear();
-      if (!ms) return;
-      timer = clock.setTimeout(() => {
-        timer = null;
-        timedOut = true;
-        r.destroy(new TransferError(type, text));
-      }, ms);
-    };
-    const r = lib.request(url, { method: req.method, headers, agent });
-    r.on('socket', (s) => {
-      if (!s.connecting) return arm(req.receiveTimeoutMs, TransferErrorType.receiveTimeout, 'receive timed out');
-      arm(req.connectTimeoutMs, TransferErrorType.connectionTimeout, 'connect timed out');
-      s.once('connect', () => arm(req.receiveTimeoutMs, TransferErrorType.receiveTimeout, 'receive timed out'));
-    });
-    r.on('error', (e) => {
-      clear();
-      const err = toTransferError(e);
-      const code = (e as NodeJS.ErrnoException | null)?.code ?? '';
-      // Only a failure of the reused socket itself, before any answer, is retried.
-      if (mayRetry && !timedOut && r.reusedSocket && STALE_CODES.has(code)) reject(new StaleConnection(err.message));
-      else reject(err);
-    });
+    const r = (this.request = lib.request(url, { method: req.method, headers, agent }));
+    r.on('socket', (s) => this.onSocket(s));
+    r.on('error', (e) => this.onError(e));
     r.on('response', (res) => {
-      clear();
-      resolve({ status: res.statusCode ?? 0, headers: flatHeaders(res.headers), stream: res });
+      this.clear();
+      this.resolve(new OpenedResponse(res));
     });
     r.end(body);
-  });
+  }
+
+  private onSocket(s: import('node:net').Socket): void {
+    // A kept-open connection is there already: only the wait for the headers is timed.
+    if (!s.connecting) return this.arm(this.req.receiveTimeoutMs, TransferErrorType.receiveTimeout, 'receive timed out');
+    this.arm(this.req.connectTimeoutMs, TransferErrorType.connectionTimeout, 'connect timed out');
+    s.once('connect', () => this.arm(this.req.receiveTimeoutMs, TransferErrorType.receiveTimeout, 'receive timed out'));
+  }
+
+  private onError(e: Error): void {
+    this.clear();
+    const code = (e as NodeJS.ErrnoException).code ?? '';
+    // A kept-open connection the server had closed already fails at once, before any
+    // answer: a GET goes again on another one (each failed socket has left the pool).
+    if (
+      this.req.method === 'GET' &&
+      this.attempt < MAX_STALE_RETRIES &&
+      !this.timedOut &&
+      this.request?.reusedSocket &&
+      STALE_CODES.has(code)
+    ) {
+      this.resolve(new Promise((resolve, reject) => new Exchange(this.req, this.clock, this.attempt + 1, resolve, reject).send()));
+      return;
+    }
+    this.reject(toTransferError(e));
+  }
+
+  private clear(): void {
+    if (this.timer === null) return;
+    this.clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private arm(ms: number | undefined, type: TransferErrorType, text: string): void {
+    this.clear();
+    if (!ms) return;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.timedOut = true;
+      this.request?.destroy(new TransferError(type, text));
+    }, ms);
+  }
 }
 
 /** `HttpTransport` over `node:http` and `node:https`, with real connect and receive time-outs. */

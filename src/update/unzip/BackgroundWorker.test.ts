@@ -10,7 +10,7 @@ import { nodeBackend } from '../../worker/nodeBackend.ts';
 import { webBackend } from '../../worker/webBackend.ts';
 import type { WorkerBackend } from '../../worker/backend.ts';
 import { FileRecord } from '../lists/FileRecord.ts';
-import { BackgroundWorker } from './BackgroundWorker.ts';
+import { BackgroundWorker, type BackgroundWorkerOptions } from './BackgroundWorker.ts';
 import { createInlineWorkerPort } from './inlineWorkerPort.ts';
 import { buildZip } from './testing/zipFixtures.ts';
 import type { WorkerPort } from './workerPort.ts';
@@ -22,12 +22,19 @@ let root: string;
 let lines: string[];
 let worker: BackgroundWorker;
 
-function make(backend: WorkerBackend | Promise<WorkerBackend> = nodeBackend()): BackgroundWorker {
+let spawned = 0;
+
+function make(
+  backend: WorkerBackend | Promise<WorkerBackend> = nodeBackend(),
+  inline: Pick<BackgroundWorkerOptions, 'inlineHasher' | 'inlineLimit'> = {},
+): BackgroundWorker {
+  spawned = 0;
   return new BackgroundWorker({
     files: new NodeFileStore([root]),
     dataRoot: root,
-    spawn: () => createInlineWorkerPort(backend),
+    spawn: () => (spawned++, createInlineWorkerPort(backend)),
     log: (l) => lines.push(l),
+    ...inline,
   });
 }
 
@@ -152,8 +159,16 @@ describe('unzipFile', () => {
   });
 });
 
-describe('checkAndUnzipBaseFile', () => {
+describe.each([
+  ['on the thread', false],
+  ['small files hashed on the calling side', true],
+])('checkAndUnzipBaseFile, %s', (_mode, inline) => {
   const archive = () => zipSync({ 'x/a.txt': text('A'), 'b.txt': text('B') });
+  beforeEach(() => {
+    if (!inline) return;
+    worker.dispose();
+    worker = make(nodeBackend(), { inlineHasher: () => nodeBackend() });
+  });
 
   it('checks an archive, unzips it into a folder named after it and deletes it', async () => {
     const bytes = archive();
@@ -236,6 +251,44 @@ describe('checkAndUnzipBaseFile', () => {
     expect(await worker.checkAndUnzipBaseFile({ info, path: p })).toBe(true);
     expect(r.copyText).toBe('kept');
     expect(info).toEqual(record('/res/a.txt', bytes));
+  });
+});
+
+describe('hashing on the calling side', () => {
+  it('checks small plain files without the thread; archives to unzip and larger files still go to it', async () => {
+    worker = make(nodeBackend(), { inlineHasher: () => nodeBackend(), inlineLimit: 8 });
+    const small = text('12345678');
+    expect(await worker.checkAndUnzipBaseFile({ info: record('/res/a.txt', small), path: put('res/a.txt', small) })).toBe(true);
+    expect(await worker.md5Hex(text('abc'))).toBe('900150983cd24fb0d6963f7d28e17f72');
+    expect(spawned).toBe(0);
+
+    const zip = buildZip([{ name: 'x.txt', data: 'x' }]);
+    expect(await worker.checkAndUnzipBaseFile({ info: record('/res/ui/p.zip', zip), path: put('res/ui/p.zip', zip) })).toBe(true);
+    expect(read('res/ui/p/x.txt')).toBe('x');
+    expect(spawned).toBe(1);
+    const larger = text('123456789');
+    expect(await worker.checkAndUnzipBaseFile({ info: record('/res/b.txt', larger, 'f'.repeat(32)), path: put('res/b.txt', larger) })).toBe(false);
+    expect(updateErrorRecord().detail).toBe(`/res/b.txt in fulltxt md5 = ${'f'.repeat(32)} down md5 = ${md5(larger)}`);
+    expect(spawned).toBe(1);
+  });
+
+  it('gives the same MD5 with the WebView`s hasher, loaded once', async () => {
+    let loads = 0;
+    worker = make(nodeBackend(), { inlineHasher: () => (loads++, webBackend()) });
+    const a = text('abc');
+    const b = new Uint8Array(5000).map((_, i) => i * 7);
+    expect([await worker.fileMd5Hex(put('a', a)), await worker.fileMd5Hex(put('b', b))]).toEqual([md5(a), md5(b)]);
+    expect([loads, spawned]).toEqual([1, 0]);
+  });
+
+  it('a hasher that fails to load fails the call with its error, and is tried again on the next', async () => {
+    let loads = 0;
+    worker = make(nodeBackend(), {
+      inlineHasher: () => (loads++ === 0 ? Promise.reject(new Error('wasm unavailable')) : nodeBackend()),
+    });
+    const p = put('a.txt', text('abc'));
+    await expect(worker.fileMd5Hex(p)).rejects.toThrow('wasm unavailable');
+    expect(await worker.fileMd5Hex(p)).toBe('900150983cd24fb0d6963f7d28e17f72');
   });
 });
 

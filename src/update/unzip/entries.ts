@@ -61,15 +61,26 @@ export async function fileMd5Hex(ctx: BackgroundContext, path: string): Promise<
   return ctx.compute.md5(await ctx.files.readBytes(path));
 }
 
+function fileMissing(ctx: BackgroundContext, record: FileRecord, path: string): false {
+  ctx.log('official not exist:' + path);
+  setError(ctx, ErrorCode.OFFICIAL_DOWN, BASE_FILE_ERROR, 'file not exist : ' + record.path);
+  return false;
+}
+
 async function verify(ctx: BackgroundContext, record: FileRecord, path: string, keep: boolean): Promise<boolean> {
   ctx.log('official :' + path);
-  if (!(await ctx.files.exists(path))) {
-    ctx.log('official not exist:' + path);
-    setError(ctx, ErrorCode.OFFICIAL_DOWN, BASE_FILE_ERROR, 'file not exist : ' + record.path);
-    return false;
+  if (record.path.includes('GameStartSetting.xml') || record.path.includes('BankNames.xml')) {
+    return (await ctx.files.exists(path)) || fileMissing(ctx, record, path);
   }
-  if (record.path.includes('GameStartSetting.xml') || record.path.includes('BankNames.xml')) return true;
-  const bytes = await ctx.files.readBytes(path);
+  let bytes: Uint8Array;
+  try {
+    // Read first and ask about existence only when that fails: one file-system call less
+    // per file, and thousands of small files pass here.
+    bytes = await ctx.files.readBytes(path);
+  } catch (e) {
+    if (!(await ctx.files.exists(path))) return fileMissing(ctx, record, path);
+    throw e;
+  }
   const length = bytes.length;
   if (record.size !== length) {
     setError(ctx, ErrorCode.OFFICIAL_SIZE, BASE_FILE_ERROR, `${record.path} in fulltxt size = ${record.size} down size = ${length}`);
