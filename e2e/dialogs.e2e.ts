@@ -1,19 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openLauncher, shoot, type OpenLauncher } from './harness.ts';
-
-/** Waits until the top pop-up has finished coming in. */
-async function popupSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const bodies = document.querySelectorAll('.route-popup-body');
-    const top = bodies[bodies.length - 1];
-    return !!top && top.getAnimations().every((a) => a.playState === 'finished');
-  });
-}
-
-/** Lets the page handle what was just sent and draw twice. */
-const frames = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+import { frames, openLauncher, popupSettled, shoot, type OpenLauncher } from './harness.ts';
 
 // An unusable configuration asset makes the start-up fail with kind Config, so the launch
 // page shows its alert over the loading view: the common alert in the default look.

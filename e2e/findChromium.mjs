@@ -23,3 +23,13 @@ export function findChromium() {
   }
   return null;
 }
+
+/**
+ * Flags of every headless run: nothing drawn on a GPU, nothing fetched or synced behind the
+ * run's back; no sandbox when running as root (containers), where Chromium refuses one.
+ */
+export function chromiumArgs() {
+  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, openLauncher, shoot, type HostCall, type HostProfile, type OpenLauncher } from './harness.ts';
+import { baseUrl, frames, noPopups, openLauncher, popupSettled, shoot, type HostCall, type HostProfile, type OpenLauncher } from './harness.ts';
 
 // The demo server list: group id 101, zone n of version g has the id (g + 1) * 10000 + n,
 // zones 5001 to 5003 of a version were merged into its zones 1 to 3.
@@ -20,24 +20,6 @@ const SERVER_PAGE = '.route-page[data-route="/server_select_page1"]';
 
 const methods = async (l: OpenLauncher): Promise<string[]> => (await l.calls()).map((c) => c.method);
 const logs = (l: OpenLauncher): Promise<string[]> => l.page.evaluate(() => window.launcherHost?.logs.slice() ?? []);
-
-/** Lets the page handle what was just done and draw twice. */
-const frames = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-
-/** Waits until the top pop-up has finished coming in. */
-async function popupSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const bodies = document.querySelectorAll('.route-popup-body');
-    const top = bodies[bodies.length - 1];
-    return !!top && top.getAnimations().every((a) => a.playState === 'finished');
-  });
-}
-
-/** Waits until no pop-up is left over the page. */
-async function noPopups(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.route-popup').length === 0);
-}
 
 /** The calls made after the first `count` ones. */
 async function callsSince(l: OpenLauncher, count: number): Promise<HostCall[]> {

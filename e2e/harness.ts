@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 import type { HostCall, HostProfile } from '../dev/host/index.ts';
-import { findChromium } from './findChromium.mjs';
+import { chromiumArgs, findChromium } from './findChromium.mjs';
 
 export type { HostCall, HostProfile };
 
@@ -36,16 +36,7 @@ export function sharedBrowser(): Promise<Browser> {
   shared ??= chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium',
     headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: [...chromiumArgs(), '--disable-quic'],
   });
   return shared;
 }
@@ -89,4 +80,22 @@ export async function shoot(page: Page, name: string): Promise<string> {
   const path = `screenshots/${name.replace(/[^\w.-]+/g, '_')}.png`;
   await page.screenshot({ path });
   return path;
+}
+
+/** Lets the page handle what was just done and draw twice. */
+export const frames = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+/** Waits until the top pop-up has finished coming in. */
+export async function popupSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const bodies = document.querySelectorAll('.route-popup-body');
+    const top = bodies[bodies.length - 1];
+    return !!top && top.getAnimations().every((a) => a.playState === 'finished');
+  });
+}
+
+/** Waits until no pop-up is left over the page. */
+export async function noPopups(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.route-popup').length === 0);
 }

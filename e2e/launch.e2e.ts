@@ -241,12 +241,8 @@ describe('launch page', () => {
   });
 
   describe('alert themes', () => {
-    it.each(
-      ['demo-down', 'demo-gs7-down', 'demo-gs8-down'].flatMap((profile) => viewports.map((viewport) => ({ profile, ...viewport }))),
-    )('$profile at $width×$height', async ({ profile, width, height }) => {
-      l = await launch(withConfig(configFor(profile)), { width, height });
-      await waitForAlert(l, SERVER_LIST_MESSAGE);
-      // Let the pop-up's transition finish before the picture.
+    /** Waits for the pop-up's transition, checks the alert is on screen and its message above the buttons, and shoots it. */
+    async function expectAlertFits(l: OpenLauncher, name: string, { width, height }: { width: number; height: number }): Promise<void> {
       await l.page.evaluate(() =>
         Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)),
       );
@@ -255,7 +251,36 @@ describe('launch page', () => {
       expect(box!.y).toBeGreaterThanOrEqual(0);
       expect(box!.x + box!.width).toBeLessThanOrEqual(width);
       expect(box!.y + box!.height).toBeLessThanOrEqual(height);
-      await shoot(l.page, `launch-alert-${profile}-${width}x${height}`);
+      const fit = await alertOf(l).evaluate((dialog) => {
+        const message = dialog.querySelector('.alert-dialog-message')!;
+        const scroller = message.parentElement!;
+        return {
+          hidden: scroller.scrollHeight - scroller.clientHeight,
+          below: message.getBoundingClientRect().bottom - dialog.querySelector('.alert-dialog-buttons')!.getBoundingClientRect().top,
+        };
+      });
+      // Nothing of the message is scrolled away or drawn under the buttons.
+      expect(fit.hidden).toBeLessThanOrEqual(0);
+      expect(fit.below).toBeLessThanOrEqual(0.5);
+      await shoot(l.page, `${name}-${width}x${height}`);
+    }
+
+    it.each(
+      ['demo-down', 'demo-gs7-down', 'demo-gs8-down'].flatMap((profile) => viewports.map((viewport) => ({ profile, ...viewport }))),
+    )('$profile at $width×$height', async ({ profile, width, height }) => {
+      l = await launch(withConfig(configFor(profile)), { width, height });
+      await waitForAlert(l, SERVER_LIST_MESSAGE);
+      await expectAlertFits(l, `launch-alert-${profile}`, { width, height });
     });
+
+    it.each(['demo-gs7', 'demo-gs8'].flatMap((profile) => viewports.map((viewport) => ({ profile, ...viewport }))))(
+      'a long message of $profile shrinks to fit at $width×$height',
+      async ({ profile, width, height }) => {
+        // A host call of the start-up that fails shows its error text in the skin's alert.
+        l = await launch(withConfig(configFor(profile), { answers: { setCanRequestPermission: { error: CLIENT_VERSION_MESSAGE } } }), { width, height });
+        await waitForAlert(l, CLIENT_VERSION_MESSAGE);
+        await expectAlertFits(l, `launch-alert-long-${profile}`, { width, height });
+      },
+    );
   });
 });

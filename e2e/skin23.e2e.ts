@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, openLauncher, shoot, type HostCall, type HostProfile, type OpenLauncher } from './harness.ts';
+import { baseUrl, frames, noPopups, openLauncher, popupSettled, shoot, type HostCall, type HostProfile, type OpenLauncher } from './harness.ts';
 
 // The demo list: group id 101, zone n of version g has the id (g + 1) * 10000 + n and is
 // named "<n in Chinese>区 …". 19999 is in no list, so the grids leave it out.
@@ -24,21 +24,6 @@ function skinProfile(skin: 2 | 3): Partial<HostProfile> {
 }
 
 const pageOf = (skin: number): string => `.route-page[data-route="/server_select_page${skin}"]`;
-
-async function popupSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const bodies = document.querySelectorAll('.route-popup-body');
-    const top = bodies[bodies.length - 1];
-    return !!top && top.getAnimations().every((a) => a.playState === 'finished');
-  });
-}
-
-async function noPopups(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.route-popup').length === 0);
-}
-
-const frames = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 /** Through the real launch page to the skin's server page, past the privacy guide, consent ticked. */
 async function openSkin(skin: 2 | 3, viewport?: { width: number; height: number }): Promise<OpenLauncher> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, openLauncher, shoot, type HostCall, type HostProfile, type OpenLauncher } from './harness.ts';
+import { baseUrl, frames, noPopups, openLauncher, popupSettled, shoot, type HostCall, type HostProfile, type OpenLauncher } from './harness.ts';
 
 // The demo server list: group id 101, six versions of 120 zones; zone n of version g has the
 // id (g + 1) * 10000 + n, and version 0 has a divider line before its zone 11. Zone 15001 was
@@ -26,21 +26,6 @@ function profileFor(style: number): Partial<HostProfile> {
     assets: { 'config.json': demoConfigJson(origin, { profile: `demo-style${style}` }) },
     files: { 'res/RecentLoginServerList.xml': RECENT_LIST },
   };
-}
-
-const frames = (page: Page): Promise<void> =>
-  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-
-async function popupSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const bodies = document.querySelectorAll('.route-popup-body');
-    const top = bodies[bodies.length - 1];
-    return !!top && top.getAnimations().every((a) => a.playState === 'finished');
-  });
-}
-
-async function noPopups(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.route-popup').length === 0);
 }
 
 /** Opens the launcher on the skin's page and passes the first-run guide. */

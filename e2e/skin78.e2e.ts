@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, openLauncher, shoot, type HostProfile, type OpenLauncher } from './harness.ts';
+import { baseUrl, openLauncher, popupSettled, shoot, type HostProfile, type OpenLauncher } from './harness.ts';
 
 // The demo list: group id 101, six versions of 120 zones in three area tabs ("1-50区",
 // "51-100区", "101-120区"); zone n of version g has the id (g + 1) * 10000 + n.
@@ -21,15 +21,6 @@ function profileFor(skin: 7 | 8, withRecents: boolean): Partial<HostProfile> {
 }
 
 const pageSelector = (skin: 7 | 8): string => `.route-page[data-route="/server_select_page${skin}"]`;
-
-/** Waits until the top pop-up has finished coming in. */
-async function popupSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const bodies = document.querySelectorAll('.route-popup-body');
-    const top = bodies[bodies.length - 1];
-    return !!top && top.getAnimations().every((a) => a.playState === 'finished');
-  });
-}
 
 const topPopup = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.querySelector('.route-popup:not([inert])')?.getAttribute('data-route') ?? null);

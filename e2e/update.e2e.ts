@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, openLauncher, shoot, type HostProfile, type OpenLauncher } from './harness.ts';
+import { baseUrl, noPopups, openLauncher, shoot, type HostProfile, type OpenLauncher } from './harness.ts';
 
 const SERVER_PAGE = '.route-page[data-route="/server_select_page1"]';
 const DIALOG = '正在更新游戏运行必备资源';
@@ -15,10 +15,6 @@ function profile(): Partial<HostProfile> {
     assets: { 'config.json': demoConfigJson(new URL(baseUrl()).origin, { showProtocol: false }) },
     permissions: { phone: 'granted', storage: 'granted' },
   };
-}
-
-async function noPopups(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.route-popup').length === 0);
 }
 
 /** Opens the launcher on the skin-1 page with the privacy guide passed. */

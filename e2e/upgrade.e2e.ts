@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, openLauncher, shoot, type HostCall, type OpenLauncher } from './harness.ts';
+import { baseUrl, openLauncher, popupSettled, shoot, type HostCall, type OpenLauncher } from './harness.ts';
 
 const viewports = [
   { width: 1280, height: 720 },
@@ -24,15 +24,6 @@ const callsOf = async (l: OpenLauncher, method: string): Promise<HostCall[]> => 
 const pages = (l: OpenLauncher): Promise<string[]> =>
   l.page.locator('.navigator > .route-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
 const alertOf = (page: Page) => page.locator('.route-popup:not([inert])').getByRole('alertdialog');
-
-/** Waits until the top pop-up has finished coming in. */
-async function popupSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const bodies = document.querySelectorAll('.route-popup-body');
-    const top = bodies[bodies.length - 1];
-    return !!top && top.getAnimations().every((a) => a.playState === 'finished');
-  });
-}
 
 /** The APK requests the page made, by URL. */
 function apkRequests(page: Page): string[] {

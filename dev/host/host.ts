@@ -1,18 +1,9 @@
 import { WebPlugin } from '@capacitor/core';
 import type { ChannelInvokeOptions, ChannelInvokeResult, ChannelValue } from '../../src/platform/channels.ts';
+import { FakeBackKey, FakeClipboard, FakeNetwork, FakePermissions, FakeSystemBars } from '../../src/platform/fakes.ts';
 import { containedPath, type FileStore } from '../../src/platform/files.ts';
 import type { Platform } from '../../src/platform/platform.ts';
-import type {
-  BackKey,
-  Clipboard,
-  NetworkStatus,
-  NetworkType,
-  PermissionName,
-  PermissionStatus,
-  Permissions,
-  SystemBars,
-  UrlLauncher,
-} from '../../src/platform/services.ts';
+import type { NetworkType, PermissionName, UrlLauncher } from '../../src/platform/services.ts';
 import { DEMO_DEVICE_UUID, type HostProfile } from './profile.ts';
 
 export type HostChannel = 'bridge' | 'utility';
@@ -56,6 +47,18 @@ declare global {
   }
 }
 
+/** The ports the development host stands in for. */
+export type HostPorts = Pick<Platform, 'network' | 'clipboard' | 'urls' | 'permissions' | 'systemBars' | 'backKey'>;
+
+/** Records like the test clipboard, and hands the text on to the browser's for people trying the launcher by hand. */
+class DevClipboard extends FakeClipboard {
+  override async writeText(text: string): Promise<void> {
+    await super.writeText(text);
+    // Best effort: a headless browser may refuse.
+    await navigator.clipboard?.writeText(text).catch(() => undefined);
+  }
+}
+
 const isError = (a: unknown): a is Error | { error: string } =>
   a instanceof Error || (!!a && typeof a === 'object' && !Array.isArray(a) && typeof (a as { error?: unknown }).error === 'string' && Object.keys(a).length === 1);
 
@@ -63,22 +66,39 @@ const isError = (a: unknown): a is Error | { error: string } =>
 export class DevHost implements LauncherHostApi {
   readonly calls: HostCall[] = [];
   readonly logs: string[] = [];
-  readonly clipboard: string[] = [];
   readonly openedUrls: string[] = [];
-  readonly permissionRequests: PermissionName[] = [];
   exited = false;
   dataRoot = '';
   platform: Platform | null = null;
   private files: FileStore | null = null;
   private readonly answers = new Map<string, RuntimeAnswer>();
-  private readonly backHandlers = new Set<() => void>();
-  private network: NetworkType;
-  private readonly permissionState = new Map<PermissionName, PermissionStatus>();
+  private readonly network: FakeNetwork;
+  private readonly clipboardPort = new DevClipboard();
+  // A request is always granted, as a player who allows everything would.
+  private readonly permissions = new FakePermissions();
+  private readonly backKey = new FakeBackKey();
+  readonly ports: HostPorts;
 
   constructor(readonly profile: HostProfile) {
-    this.network = profile.network;
-    for (const [k, v] of Object.entries(profile.permissions)) if (v) this.permissionState.set(k as PermissionName, v);
+    this.network = new FakeNetwork(profile.network);
+    for (const [k, v] of Object.entries(profile.permissions)) if (v) this.permissions.statuses.set(k as PermissionName, v);
     for (const [m, a] of Object.entries(profile.answers)) this.answers.set(m, a);
+    this.ports = {
+      network: this.network,
+      clipboard: this.clipboardPort,
+      urls: this.urlLauncher(),
+      permissions: this.permissions,
+      systemBars: new FakeSystemBars(),
+      backKey: this.backKey,
+    };
+  }
+
+  get clipboard(): string[] {
+    return this.clipboardPort.written;
+  }
+
+  get permissionRequests(): PermissionName[] {
+    return this.permissions.requested;
   }
 
   attachFiles(files: FileStore, dataRoot: string): void {
@@ -107,11 +127,11 @@ export class DevHost implements LauncherHostApi {
   }
 
   setNetwork(type: NetworkType): void {
-    this.network = type;
+    this.network.type = type;
   }
 
   pressBack(): void {
-    for (const h of [...this.backHandlers]) h();
+    this.backKey.press();
   }
 
   private abs(path: string): string {
@@ -189,47 +209,18 @@ export class DevHost implements LauncherHostApi {
     document.body.appendChild(el);
   }
 
-  readonly ports: {
-    network: NetworkStatus;
-    clipboard: Clipboard;
-    urls: UrlLauncher;
-    permissions: Permissions;
-    systemBars: SystemBars;
-    backKey: BackKey;
-  } = {
-    network: { current: async () => this.network },
-    clipboard: {
-      writeText: async (text) => {
-        this.clipboard.push(text);
-        // Best effort for people trying it by hand; a headless browser may refuse.
-        await navigator.clipboard?.writeText(text).catch(() => undefined);
-      },
-    },
-    urls: {
-      canOpen: async (url) => /^(https?|tel|mailto):/i.test(url),
-      // Recorded only: the launcher's own view must never navigate, and tests must not leave 127.0.0.1.
+  // Every URL handed over is recorded, opened or not: the launcher's own view must never
+  // navigate, and tests must not leave 127.0.0.1.
+  private urlLauncher(): UrlLauncher {
+    const openable = (url: string): boolean => /^(https?|tel|mailto):/i.test(url);
+    return {
+      canOpen: async (url) => openable(url),
       open: async (url) => {
         this.openedUrls.push(url);
-        return /^(https?|tel|mailto):/i.test(url);
+        return openable(url);
       },
-    },
-    permissions: {
-      status: async (p) => this.permissionState.get(p) ?? 'denied',
-      request: async (p) => {
-        this.permissionRequests.push(p);
-        this.permissionState.set(p, 'granted');
-        return 'granted';
-      },
-    },
-    systemBars: { hide: async () => undefined },
-    backKey: {
-      onBack: (handler) => {
-        const h = (): void => handler();
-        this.backHandlers.add(h);
-        return () => void this.backHandlers.delete(h);
-      },
-    },
-  };
+    };
+  }
 }
 
 /** The web side of one channel plugin: `invoke({ method, args })` answering `{ result }`. */

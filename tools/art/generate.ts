@@ -4,12 +4,13 @@
 //   npx tsx tools/art/generate.ts --only vn_bg,page7_dialog_bg
 //   npx tsx tools/art/generate.ts --sheet /tmp/sheet.png   also a contact sheet of the output
 //
-// Chromium: CHROMIUM_PATH, else the first chromium on PATH. The CJK fonts come from the
-// system (Noto Sans CJK SC and Noto Serif CJK SC).
+// Chromium: as the browser tests find it (CHROMIUM_PATH, PATH, Playwright's cache). The CJK
+// fonts come from the system (Noto Sans CJK SC and Noto Serif CJK SC).
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../../e2e/findChromium.mjs';
 import { artManifest, type ArtEntry } from './manifest.ts';
 import { decodePng, encodePng, posterize } from './png.ts';
 import { assembleAnimatedWebp } from './webp.ts';
@@ -17,29 +18,10 @@ import { assembleAnimatedWebp } from './webp.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..', '..');
 
-function findChromium(): string {
-  const env = process.env.CHROMIUM_PATH;
-  if (env && existsSync(env)) return env;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
-}
-
 export async function launchChromium(): Promise<Browser> {
-  const args = [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), args });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  return chromium.launch({ executablePath, args: chromiumArgs() });
 }
 
 function dataUrlBytes(url: string): Buffer {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OemServerListModel, ServerState, type ServerGroup } from './model.ts';
 import { orderGroups, readServerListXml } from './parseServerListXml.ts';
 import { percentDecodeStrict } from './percentDecode.ts';
+import { seededRandom } from '../../../dev/backend/demo/random.ts';
 
 function parse(body: string, random?: () => number): OemServerListModel {
   const m = new OemServerListModel();
@@ -12,18 +13,6 @@ function parse(body: string, random?: () => number): OemServerListModel {
 const zone = (attrs: string, name = 'Z'): string => `<serverlistv2><server ${attrs}>${name}</server></serverlistv2>`;
 const BASE = 'id="1" realareaid="101" ip="3" flag="" groupid="7"';
 const oneZone = (attrs: string, name?: string) => parse(`<groups><g id="7"/></groups>` + zone(attrs, name)).servers[0]!;
-
-/** A seeded source (mulberry32), so a shuffle is the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('zones', () => {
   it.each([
@@ -191,7 +180,7 @@ describe('other sections', () => {
 
 describe('orderGroups', () => {
   const groups = (locs: number[]) =>
-    parse(`<groups>${locs.map((l, i) => `<g id="${i}" GroupLocation="${l}"/>`).join('')}</groups>`, seeded(1)).groups.map((g) => [g.groupId, g.GroupLocation]);
+    parse(`<groups>${locs.map((l, i) => `<g id="${i}" GroupLocation="${l}"/>`).join('')}</groups>`, seededRandom(1)).groups.map((g) => [g.groupId, g.GroupLocation]);
 
   it('puts 9 first and 0 last around the others', () => {
     const out = groups([3, 9, 0, 5]);
@@ -213,7 +202,7 @@ describe('orderGroups', () => {
 
   it('shuffles the middle uniformly with the random source', () => {
     const counts = new Map<string, number>();
-    const rnd = seeded(42);
+    const rnd = seededRandom(42);
     const base = parse(`<groups><g id="9" GroupLocation="9"/><g id="1"/><g id="2"/><g id="3"/></groups>`).groups;
     for (let n = 0; n < 6000; n++) {
       const key = orderGroups(base, rnd).map((g) => g.groupId).join('');

@@ -18,11 +18,11 @@ import {
   MemoryPreferences,
   ScriptedChannel,
   type ScriptedAnswer,
-} from './fakes.ts';
+} from '../fakes.ts';
 
 export { NodeFileStore } from './files.ts';
 export { NodeHttpTransport, openResponse } from './http.ts';
-export * from './fakes.ts';
+export * from '../fakes.ts';
 
 export interface NodePlatformOptions {
   /** The folder everything lives under; a fresh temporary folder when absent. */

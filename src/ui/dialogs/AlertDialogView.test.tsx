@@ -206,6 +206,23 @@ describe('alert looks', () => {
     }
   });
 
+  it('skins 7 and 8 shrink a long message to fit above the buttons; the default look keeps its size and scrolls', () => {
+    const long = '加载客户端版本文件失败, 请确保在设置中已允许此App使用网络。是否继续进行游戏，若继续进行，游戏可能有异常';
+    const fontOf = (message: string): number => {
+      open(message);
+      const size = parseFloat(host.el.querySelector<HTMLElement>('.alert-dialog-message')!.style.fontSize);
+      act(() => appNavigator.resetForTests());
+      return size;
+    };
+    for (const style of [7, 8]) {
+      const skinSize = selectDialogTheme(style).alertSkin.contentStyle.fontSize!;
+      expect(fontOf('确定')).toBe(skinSize);
+      expect(fontOf(long)).toBeLessThan(skinSize);
+    }
+    selectDialogTheme(0);
+    expect(fontOf(long)).toBe(14);
+  });
+
   it('an alert made before the theme is chosen keeps the record defaults', () => {
     open('a');
     const box = host.el.querySelector<HTMLElement>('.alert-dialog')!;

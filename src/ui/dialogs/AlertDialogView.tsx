@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode 
 import { useRouteEntry } from '../../app/NavigatorHost.tsx';
 import type { RouteEntry } from '../../app/navigator.ts';
 import { assetBoxDecoration } from '../views/assetImages.ts';
+import { fitWrapped } from '../views/fitFontSize.ts';
 import { textCss, type TextStyle } from '../views/textStyle.ts';
 import { createAlertActions, type AlertBehaviour } from './alertActions.ts';
 import { dialogTheme, type AlertDialogSkin, type DialogTextSkin, type Insets } from './dialogTheme.ts';
@@ -17,6 +18,10 @@ export const CANCEL_TEXT = '取  消';
 const DEFAULT_ROW_PADDING = 25;
 // The message box image sits this far below the top of the content area.
 const MESSAGE_BOX_TOP = 15;
+// A message shrunk to fit goes no smaller than this; a longer one scrolls.
+const MIN_MESSAGE_FONT = 10;
+// Room kept free at the line ends, for rounding in the browser's layout.
+const LINE_SLACK = 1;
 
 export interface AlertDialogProps extends AlertBehaviour {
   message: string;
@@ -36,6 +41,31 @@ function padding(p: Insets): CSSProperties {
 
 function buttonTextStyle(t: DialogTextSkin): TextStyle {
   return { fontSize: t.fontSize, colour: t.colour, fontWeight: t.weight };
+}
+
+/** The room for the message's lines: the message box or the area above the buttons, less padding. */
+function messageRoom(skin: AlertDialogSkin): { width: number; height: number } {
+  const p = skin.contentPadding;
+  if (skin.contentImage.name !== '') {
+    return { width: skin.contentImage.width - p.left - p.right, height: skin.contentImage.height - p.top - p.bottom };
+  }
+  const t = skin.titleStyle;
+  const title = skin.titleVisible ? skin.titlePadding.top + skin.titlePadding.bottom + (t.fontSize ?? 0) * (t.lineHeight ?? 1.5) : 0;
+  return { width: skin.size.width - p.left - p.right, height: skin.size.height - title - skin.buttonRowHeight - p.top - p.bottom };
+}
+
+/** The message's style, its size brought down to fit when the skin asks for that. */
+function messageStyle(skin: AlertDialogSkin, message: string): TextStyle {
+  const style = skin.contentStyle;
+  if (!skin.shrinkMessage || style.fontSize === undefined) return style;
+  const room = messageRoom(skin);
+  const fontSize = fitWrapped(message, style.fontSize, {
+    width: room.width - LINE_SLACK,
+    height: room.height,
+    lineHeight: style.lineHeight ?? 1.5,
+    minSize: MIN_MESSAGE_FONT,
+  });
+  return { ...style, fontSize };
 }
 
 /**
@@ -65,7 +95,7 @@ export function AlertDialogView(props: AlertDialogProps): ReactNode {
   const buttonStyle = buttonTextStyle(button.text);
   const contentImage = skin.contentImage;
   const message = (
-    <div id={messageId} className="alert-dialog-message" style={textCss(skin.contentStyle)}>
+    <div id={messageId} className="alert-dialog-message" style={textCss(messageStyle(skin, props.message))}>
       {props.message}
     </div>
   );

@@ -34,6 +34,7 @@ describe('buildDialogTheme', () => {
       expect(a.button.text.fontSize).toBe(buttonFont);
       expect([a.button.normalImage, a.button.pressedImage]).toEqual(images);
       expect(a.button.outlined).toBe(groupStyle === 7 || groupStyle === 8);
+      expect(a.shrinkMessage).toBe(groupStyle === 7 || groupStyle === 8);
     },
   );
 

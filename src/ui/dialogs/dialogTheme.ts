@@ -61,6 +61,11 @@ export interface AlertDialogSkin extends DialogSkin {
   readonly titleVisible: boolean;
   /** Vertical place of the buttons in their row. */
   readonly buttonRowAlignment: 'centre' | 'top';
+  /**
+   * The message is drawn smaller than `contentStyle.fontSize` when that is needed to fit it
+   * above the buttons. Without it a long message scrolls in its box.
+   */
+  readonly shrinkMessage: boolean;
 }
 
 /** Title images in the order Permission, UserProtocol, Privacy, Sdk, Age. */
@@ -147,7 +152,7 @@ function baseSkin(s: DesignScale): DialogSkin {
 }
 
 export function defaultAlertSkin(s: DesignScale): AlertDialogSkin {
-  return { ...baseSkin(s), titleVisible: true, buttonRowAlignment: 'centre' };
+  return { ...baseSkin(s), titleVisible: true, buttonRowAlignment: 'centre', shrinkMessage: false };
 }
 
 export function defaultProtocolSkin(s: DesignScale): ProtocolDialogSkin {
@@ -180,6 +185,9 @@ export function defaultAnnouncementSkin(s: DesignScale): AnnouncementDialogSkin 
   };
 }
 
+// About the CJK font's own line spacing, so the look stays; set, so a fitted message counts its lines right.
+const MESSAGE_LINE_HEIGHT = 1.45;
+
 function alertSkinFor(skin: 0 | 7 | 8, s: DesignScale): AlertDialogSkin {
   const base = defaultAlertSkin(s);
   if (skin === 7) {
@@ -189,9 +197,11 @@ function alertSkinFor(skin: 0 | 7 | 8, s: DesignScale): AlertDialogSkin {
       size: size(s.w(367), s.h(238)),
       titleVisible: false,
       contentPadding: insets(s.w(40), s.h(30), s.w(40), 0),
-      contentStyle: { colour: LauncherPalette.goldText, fontSize: s.r(40), fontWeight: 600 },
+      // The sizes of skins 7 and 8 are large for their boxes: the message shrinks to fit, at a set line height.
+      contentStyle: { colour: LauncherPalette.goldText, fontSize: s.r(40), fontWeight: 600, lineHeight: MESSAGE_LINE_HEIGHT },
       buttonRowHeight: 40,
       buttonRowAlignment: 'centre',
+      shrinkMessage: true,
       button: {
         ...base.button,
         normalImage: 'page7_dialog_btn_bg',
@@ -209,9 +219,10 @@ function alertSkinFor(skin: 0 | 7 | 8, s: DesignScale): AlertDialogSkin {
       size: size(s.w(566), s.h(346)),
       titleVisible: false,
       contentPadding: insets(s.w(80), s.h(90), s.w(80), 0),
-      contentStyle: { colour: LauncherPalette.goldText, fontSize: s.r(48), fontWeight: 600 },
+      contentStyle: { colour: LauncherPalette.goldText, fontSize: s.r(48), fontWeight: 600, lineHeight: MESSAGE_LINE_HEIGHT },
       buttonRowHeight: s.h(115),
       buttonRowAlignment: 'top',
+      shrinkMessage: true,
       button: {
         ...base.button,
         normalImage: 'page8_dialog_btn_bg',
@@ -235,6 +246,7 @@ function alertSkinFor(skin: 0 | 7 | 8, s: DesignScale): AlertDialogSkin {
     contentStyle: { colour: 0xffe1cfbf, fontSize: 14, fontWeight: 400 },
     buttonRowHeight: 50,
     buttonRowAlignment: 'centre',
+    shrinkMessage: false,
     button: {
       ...base.button,
       normalImage: 'vn_image_035',

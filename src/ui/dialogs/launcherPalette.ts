@@ -16,4 +16,11 @@ export const LauncherPalette = {
   adviceText: 0xffcdcc8b,
   /** Version and registration texts of the skin 7 and 8 pages. */
   versionText: 0xffadadad,
+  /** Links of announcement HTML. */
+  linkText: 0xff448aff,
+  /** Black at 38 % opacity: rules and the quote border of announcement HTML. */
+  divider: 0x61000000,
+  /** Highlighted (`mark`) text of announcement HTML, on `markBackground`. */
+  markText: 0xff000000,
+  markBackground: 0xffffeb3b,
 } as const satisfies Record<string, Argb>;

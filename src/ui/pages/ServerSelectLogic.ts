@@ -125,11 +125,19 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
     }
     if (this.tapCount !== HIDDEN_TAPS_TO_SWITCH) return;
     this.testListFlag = !this.testListFlag;
-    const store = configStore();
-    if (store.hasModel) store.model.useTestServers = this.testListFlag;
+    this.onTestListSwitched();
     this.tapCount = 0;
     this.lastTapMs = 0;
     this.update();
+  }
+
+  /**
+   * The hidden switch has just flipped `testListFlag`. Here the model's list follows it at
+   * once; a page on which the model follows only when a zone is entered leaves it alone.
+   */
+  protected onTestListSwitched(): void {
+    const store = configStore();
+    if (store.hasModel) store.model.useTestServers = this.testListFlag;
   }
 
   /** The back key: a toast first, the exit on a second press within 2 s. Never pops the page. */
@@ -169,11 +177,19 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
   }
 
   /** The enter button. Settles when the action has ended; a tap while one is under way does nothing. */
-  async onEnterGame(): Promise<void> {
+  onEnterGame(): Promise<void> {
+    return this.runEnterAction(() => this.enterGame());
+  }
+
+  /**
+   * Runs an enter action unless one is under way (then it does nothing), with `enteringGame`
+   * set meanwhile; a failure is logged, never thrown at the tap that started it.
+   */
+  protected async runEnterAction(action: () => Promise<void>): Promise<void> {
     if (this.entering) return;
     this.entering = true;
     try {
-      await this.enterGame();
+      await action();
     } catch (e) {
       log('enter game failed: ' + errorText(e));
     } finally {

@@ -9,7 +9,7 @@ import { dialogTheme, type AnnouncementDialogSkin, type Insets } from '../dialog
 import { LauncherPalette } from '../launcherPalette.ts';
 import { sanitizeAnnouncementHtml } from './announcementHtml.ts';
 import { visibleAnnouncementTabs, type AnnouncementTabs } from './announcementTabs.ts';
-import { fitTwoLines } from './fitFontSize.ts';
+import { fitTwoLines } from '../../views/fitFontSize.ts';
 import './AnnouncementDialog.css';
 
 export interface AnnouncementDialogProps {

@@ -21,7 +21,7 @@ export function ConsentFooter({ agreed, onToggle, onTextTap }: ConsentFooterProp
   return (
     <footer className="server-page-footer">
       {footer.showProtocol ? (
-        <div className="server-page-consent-row">
+        <div className="server-page-consent-row" data-own-taps="">
           <ImageButton
             image={agreed ? 'vn_image_128' : 'vn_image_127'}
             width={20}

@@ -1,9 +1,7 @@
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { useBackHandler } from '../../../app/NavigatorHost.tsx';
+import type { ReactNode } from 'react';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { configStore, groupServers, serverIdAt } from '../../../core/servers/configStore.ts';
+import { configStore, serverIdAt } from '../../../core/servers/configStore.ts';
 import { recentServerIdAt, recentServersOfCurrentGroup } from '../../../core/servers/recentLoginList.ts';
-import type { ServerEntry } from '../../../core/servers/model.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { platform } from '../../../platform/platform.ts';
 import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
@@ -13,18 +11,13 @@ import { openRegistrationSite } from '../../dialogs/customerService/registration
 import { assetBoxDecoration } from '../../views/assetImages.ts';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
+import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { pageZones } from '../common/serverPageData.ts';
+import { useServerPageController } from '../common/useServerPageController.ts';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
-import { useController } from '../useController.ts';
 import './ServerSelectPage1.css';
 
 const RECENT_HEADER_TEXT = '最近登陆';
-
-/** The zone list the page shows: the chosen version's zones, normal or test as the page's flag says. */
-function zonesOf(c: ServerSelectLogic): ServerEntry[] {
-  const store = configStore();
-  if (!store.hasModel || c.groupIndex < 0) return [];
-  return groupServers(store.model, c.groupIndex, c.testListFlag);
-}
 
 /** The enter button shows only for a chosen zone with an id. */
 function zoneChosen(c: ServerSelectLogic): boolean {
@@ -63,13 +56,6 @@ function registrationSite(): void {
   void openRegistrationSite();
 }
 
-/** A tap anywhere except on a control counts for the hidden switch. */
-function onPageTap(c: ServerSelectLogic, e: MouseEvent<HTMLDivElement>): void {
-  const target = e.target instanceof Element ? e.target : null;
-  if (target?.closest('button, a, [role="button"], [role="link"], .ssp1-consent-row')) return;
-  c.countHiddenTaps();
-}
-
 export interface ServerSelectPage1Props {
   /** The page's controller; a new one when absent (tests give their own). */
   controller?: ServerSelectLogic;
@@ -77,28 +63,19 @@ export interface ServerSelectPage1Props {
 
 /** The server selection page of skin 1: recent zones, versions and zones side by side. */
 export function ServerSelectPage1({ controller }: ServerSelectPage1Props): ReactNode {
-  const [c] = useState(() => controller ?? new ServerSelectLogic());
-  useController(c);
-  useEffect(() => {
-    c.onInit();
-    return () => c.dispose();
-  }, [c]);
-  useBackHandler(() => {
-    c.onBackPressed();
-    return true;
-  });
+  const c = useServerPageController(controller, () => new ServerSelectLogic());
 
   const globals = startupGlobals();
   const footer = footerInfo();
   const android = platform().device.platform === 'android';
   const groups = configStore().hasModel ? configStore().model.groups : [];
   const recents = c.recentsLoaded ? recentServersOfCurrentGroup() : [];
-  const zones = zonesOf(c);
+  const zones = pageZones(c);
   // A recent tap clears the version and a version tap clears the recent entry, so one
   // highlight always names what the enter button enters.
 
   return (
-    <div className="ssp1" style={assetBoxDecoration('vn_bg')} onClick={(e) => onPageTap(c, e)}>
+    <div className="ssp1" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
       <header className="ssp1-header">
         <span className="ssp1-version">{'App v' + globals.versionName}</span>
         <span className="ssp1-build">{android ? '' : globals.buildNumber}</span>
@@ -143,7 +120,7 @@ export function ServerSelectPage1({ controller }: ServerSelectPage1Props): React
         </button>
         <div className="ssp1-consent">
           {footer.showProtocol ? (
-            <div className="ssp1-consent-row">
+            <div className="ssp1-consent-row" data-own-taps="">
               <ImageButton
                 image={c.agreed ? 'vn_image_128' : 'vn_image_127'}
                 width={20}

@@ -1,5 +1,4 @@
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { useBackHandler } from '../../../app/NavigatorHost.tsx';
+import type { ReactNode } from 'react';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { platform } from '../../../platform/platform.ts';
@@ -13,7 +12,8 @@ import { ImageButton } from '../../views/ImageButton.tsx';
 import { MarqueeText } from '../../views/MarqueeText.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { WHITE } from '../../views/textStyle.ts';
-import { useController } from '../useController.ts';
+import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { useServerPageController } from '../common/useServerPageController.ts';
 import { noticeText } from './noticeText.ts';
 import { Page4Mode, ServerSelectPage4State, type GroupTextKey } from './ServerSelectPage4State.ts';
 import './ServerSelectPage4.css';
@@ -27,13 +27,6 @@ const GROUP_TEXT_BUTTONS: ReadonlyArray<{ image: string; right: number; key: Gro
   { image: 'vn_image_103', right: 225, key: 'versionupdaterecord', label: '更新记录' },
   { image: 'vn_image_109', right: 295, key: 'zoneplan', label: '开区计划' },
 ];
-
-/** A tap anywhere but on a control counts for the hidden switch. */
-function onPageTap(s: ServerSelectPage4State, e: MouseEvent<HTMLDivElement>): void {
-  const target = e.target instanceof Element ? e.target : null;
-  if (target?.closest('button, a, [role="button"], [role="link"], .ssp4-consent-row')) return;
-  s.countHiddenTapsPage4();
-}
 
 function Tab({ text, current, left, onTap }: { text: string; current: boolean; left: number; onTap: () => void }): ReactNode {
   return (
@@ -178,16 +171,7 @@ export interface ServerSelectPage4Props {
 
 /** The server selection page of skin 4: tabs over one area that shows versions, zones, recent zones or a version's text. */
 export function ServerSelectPage4({ controller }: ServerSelectPage4Props): ReactNode {
-  const [s] = useState(() => controller ?? new ServerSelectPage4State());
-  useController(s);
-  useEffect(() => {
-    s.onInit();
-    return () => s.dispose();
-  }, [s]);
-  useBackHandler(() => {
-    s.onBackPressedPage4();
-    return true;
-  });
+  const s = useServerPageController(controller, () => new ServerSelectPage4State());
 
   const globals = startupGlobals();
   const footer = footerInfo();
@@ -195,7 +179,7 @@ export function ServerSelectPage4({ controller }: ServerSelectPage4Props): React
   const textButtons = s.mode === Page4Mode.Zones || s.mode === Page4Mode.GroupText;
 
   return (
-    <div className="ssp4" style={assetBoxDecoration('vn_bg')} onClick={(e) => onPageTap(s, e)}>
+    <div className="ssp4" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls({ countHiddenTaps: () => s.countHiddenTapsPage4() }, e)}>
       <header className="ssp4-top">
         <Tab text="版本列表" current={s.mode === Page4Mode.Versions} left={0} onTap={() => s.showVersionsTab()} />
         <Tab text="最近登录" current={s.mode === Page4Mode.Recents} left={130} onTap={() => s.showRecentsTab()} />
@@ -214,7 +198,7 @@ export function ServerSelectPage4({ controller }: ServerSelectPage4Props): React
 
       <footer className="ssp4-footer">
         {footer.showProtocol ? (
-          <div className="ssp4-consent-row">
+          <div className="ssp4-consent-row" data-own-taps="">
             <ImageButton
               image={s.agreed ? 'vn_image_128' : 'vn_image_127'}
               width={20}

@@ -4,7 +4,6 @@ import { configStore, groupServers } from '../../../core/servers/configStore.ts'
 import { resolveRecentServer } from '../../../core/servers/mergeLookup.ts';
 import { ServerGroup, type OemServerListModel, type ServerEntry } from '../../../core/servers/model.ts';
 import { recentServersOfCurrentGroup } from '../../../core/servers/recentLoginList.ts';
-import { log } from '../../../platform/platform.ts';
 import { runPermissionFlow } from '../../consent/permissionFlow.ts';
 import { showAlert } from '../../dialogs/AlertDialogView.tsx';
 import { CHOOSE_ZONE_TEXT, CONSENT_REQUIRED_TEXT, ServerSelectLogic } from '../ServerSelectLogic.ts';
@@ -47,10 +46,6 @@ function loadedModel(): OemServerListModel | null {
   return store.hasModel ? store.model : null;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * The state of the skin-4 page: versions and zones in pages of 15 cells, the recent zones,
  * a version's texts, and an enter action of its own that checks the zone before the
@@ -72,16 +67,9 @@ export class ServerSelectPage4State extends ServerSelectLogic {
   groupsOnPage: ServerGroup[] = [];
   serversOnPage: ServerEntry[] = [];
 
-  private entering4 = false;
-
   constructor() {
     super();
     this.repage();
-  }
-
-  /** An enter action is under way; a tap on enter meanwhile does nothing. */
-  override get enteringGame(): boolean {
-    return this.entering4;
   }
 
   /** Every build shows the grid of the mode as the lists hold now. */
@@ -210,16 +198,11 @@ export class ServerSelectPage4State extends ServerSelectLogic {
   }
 
   /**
-   * The shared five-tap rule on the page's own flag. On this page the model's list follows
-   * the flag only when a zone of the grid is entered, so a recent zone of the normal list
-   * is still found while the test zones are shown.
+   * The hidden switch flips only the page's own flag. On this page the model's list follows
+   * it when a zone of the grid is entered, so a recent zone of the normal list is still found
+   * while the test zones are shown.
    */
-  override countHiddenTaps(): void {
-    const model = loadedModel();
-    const followed = model?.useTestServers;
-    super.countHiddenTaps();
-    if (model && followed !== undefined) model.useTestServers = followed;
-  }
+  protected override onTestListSwitched(): void {}
 
   countHiddenTapsPage4(): void {
     this.countHiddenTaps();
@@ -246,16 +229,8 @@ export class ServerSelectPage4State extends ServerSelectLogic {
     return this.onEnterGamePage4();
   }
 
-  async onEnterGamePage4(): Promise<void> {
-    if (this.entering4) return;
-    this.entering4 = true;
-    try {
-      await this.enterGamePage4();
-    } catch (e) {
-      log('enter game failed: ' + errorText(e));
-    } finally {
-      this.entering4 = false;
-    }
+  onEnterGamePage4(): Promise<void> {
+    return this.runEnterAction(() => this.enterGamePage4());
   }
 
   private async enterGamePage4(): Promise<void> {

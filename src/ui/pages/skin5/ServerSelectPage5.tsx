@@ -1,5 +1,4 @@
-import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { useBackHandler } from '../../../app/NavigatorHost.tsx';
+import type { ReactNode } from 'react';
 import { useScreen } from '../../../app/screen.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
@@ -12,7 +11,8 @@ import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
 import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
-import { useController } from '../useController.ts';
+import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { useServerPageController } from '../common/useServerPageController.ts';
 import { PageView } from './PageView.tsx';
 import { CONTACT_PANEL, Page5Tab, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
 import './ServerSelectPage5.css';
@@ -26,13 +26,6 @@ const LINK_ICONS: ReadonlyArray<{ key: string; index: number; label: string }> =
   { key: 'play', index: 3, label: '版本与攻略' },
   { key: 'service', index: CONTACT_PANEL, label: '联系客服' },
 ];
-
-/** A tap anywhere but on a control counts for the hidden switch. */
-function onPageTap(c: ServerSelectPage5Logic, e: MouseEvent<HTMLDivElement>): void {
-  const target = e.target instanceof Element ? e.target : null;
-  if (target?.closest('button, a, [role="button"], [role="link"], .ssp5-consent-row')) return;
-  c.countHiddenTaps();
-}
 
 function Cell({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }): ReactNode {
   return (
@@ -137,16 +130,7 @@ export interface ServerSelectPage5Props {
 
 /** The server selection page of skin 5: a paged list of versions, zones or recent zones beside a column of tabs and the start button. */
 export function ServerSelectPage5({ controller }: ServerSelectPage5Props): ReactNode {
-  const [c] = useState(() => controller ?? new ServerSelectPage5Logic());
-  useController(c);
-  useEffect(() => {
-    c.onInit();
-    return () => c.dispose();
-  }, [c]);
-  useBackHandler(() => {
-    c.onBackPressed();
-    return true;
-  });
+  const c = useServerPageController(controller, () => new ServerSelectPage5Logic());
 
   // Parts of the layout follow the logical view size, read afresh at every build.
   const screen = useScreen();
@@ -177,7 +161,7 @@ export function ServerSelectPage5({ controller }: ServerSelectPage5Props): React
   }
 
   return (
-    <div className="ssp5" style={assetBoxDecoration('page5_bg')} onClick={(e) => onPageTap(c, e)}>
+    <div className="ssp5" style={assetBoxDecoration('page5_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
       <section className="ssp5-content" style={{ right: ss(360), ...assetBoxDecoration('page5_content_bg') }}>
         <div className="ssp5-title">
           <img src={assetImagePath('page5_version_list_txt')} alt="版本列表" width={80} height={20} draggable={false} />
@@ -235,7 +219,7 @@ export function ServerSelectPage5({ controller }: ServerSelectPage5Props): React
       <footer className="ssp5-footer">
         <div className="ssp5-footer-card">
           {footer.showProtocol && (
-            <div className="ssp5-consent-row">
+            <div className="ssp5-consent-row" data-own-taps="">
               <ImageButton
                 image={c.agreed ? 'vn_image_128' : 'vn_image_127'}
                 width={20}

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useScreen } from '../../../app/screen.ts';
 import type { ServerEntry } from '../../../core/servers/model.ts';
-import { fitOneLine } from '../../dialogs/announcement/fitFontSize.ts';
+import { fitOneLine } from '../../views/fitFontSize.ts';
 import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
 import { AdaptiveText } from '../../views/AdaptiveText.tsx';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';

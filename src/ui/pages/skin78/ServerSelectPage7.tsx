@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useServerPageController } from '../common/useServerPageController.ts';
 import { ServerSelectPage78 } from './ServerSelectPage78.tsx';
 import { ServerSelectPage7Logic } from './ServerSelectPage7Logic.ts';
 
@@ -9,6 +10,6 @@ export interface ServerSelectPage7Props {
 
 /** The server selection page of skin 7. */
 export function ServerSelectPage7({ controller }: ServerSelectPage7Props): ReactNode {
-  const [c] = useState(() => controller ?? new ServerSelectPage7Logic());
+  const c = useServerPageController(controller, () => new ServerSelectPage7Logic());
   return <ServerSelectPage78 controller={c} />;
 }

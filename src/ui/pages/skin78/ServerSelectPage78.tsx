@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { useBackHandler } from '../../../app/NavigatorHost.tsx';
+import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useScreen } from '../../../app/screen.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
@@ -8,12 +7,13 @@ import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { ProtocolDialogType } from '../../consent/protocolDialogType.ts';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
-import { fitOneLine } from '../../dialogs/announcement/fitFontSize.ts';
+import { fitOneLine } from '../../views/fitFontSize.ts';
 import { LabelButton } from '../../dialogs/LabelButton.tsx';
 import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
 import { OutlinedText } from '../../views/OutlinedText.tsx';
 import { argbToCss, WHITE } from '../../views/textStyle.ts';
+import { tappedControl } from '../common/hiddenTaps.ts';
 import { useController } from '../useController.ts';
 import { GroupListItem } from './GroupListItem.tsx';
 import { ImageToggleButton, ImageToggleButton2 } from './ImageToggleButton.tsx';
@@ -28,25 +28,14 @@ import './skin78.css';
 const SELECT_SERVER_TEXT = '区服选择';
 const CONSENT_LINK_COLOUR = 0xff1bdc2b;
 
-/** Taps on controls are theirs; any other tap on the page reaches the page-wide tap area. */
-function tappedControl(e: MouseEvent): boolean {
-  const target = e.target instanceof Element ? e.target : null;
-  return !!target?.closest('button, a, [role="button"], [role="link"], .ssp78-consent-row');
-}
-
-/** The frame, lists, server area, side buttons, footer and panel that skins 7 and 8 share. */
+/**
+ * The frame, lists, server area, side buttons, footer and panel that skins 7 and 8 share.
+ * The page of each skin owns the controller (start, dispose, back key); this view draws it.
+ */
 export function ServerSelectPage78({ controller: c }: { controller: ServerSelectPage7Logic }): ReactNode {
   const s = useScreen();
   useController(c);
   const skin8 = c instanceof ServerSelectPage8Logic;
-  useEffect(() => {
-    c.onInit();
-    return () => c.dispose();
-  }, [c]);
-  useBackHandler(() => {
-    c.onBackPressed();
-    return true;
-  });
 
   const listRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -242,7 +231,7 @@ export function ServerSelectPage78({ controller: c }: { controller: ServerSelect
   const footerView = (
     <footer className="ssp78-footer">
       {footer.showProtocol && (
-        <div className="ssp78-consent-row">
+        <div className="ssp78-consent-row" data-own-taps="">
           <button
             type="button"
             className="ssp78-tick"

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useServerPageController } from '../common/useServerPageController.ts';
 import { ServerSelectPage78 } from './ServerSelectPage78.tsx';
 import { ServerSelectPage8Logic } from './ServerSelectPage8Logic.ts';
 
@@ -9,6 +10,6 @@ export interface ServerSelectPage8Props {
 
 /** The server selection page of skin 8. */
 export function ServerSelectPage8({ controller }: ServerSelectPage8Props): ReactNode {
-  const [c] = useState(() => controller ?? new ServerSelectPage8Logic());
+  const c = useServerPageController(controller, () => new ServerSelectPage8Logic());
   return <ServerSelectPage78 controller={c} />;
 }

@@ -2,7 +2,8 @@ import { innerHtmlText } from './innerHtmlText.ts';
 import { safeImageSource } from './imageSource.ts';
 import { attr, childElements, textContent, type HtmlElement, type HtmlNode } from './parseHtml.ts';
 import { spanCount, type Insets } from './richWalk.ts';
-import { LINK_STYLE, MARK_BACKGROUND_COLOUR, MARK_TEXT_COLOUR, type TextStyle } from './textStyle.ts';
+import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
+import { LINK_STYLE, type TextStyle } from './textStyle.ts';
 
 // Plain mode: every node of the document becomes a view of its own. As in rich-text mode,
 // only the listed elements and attributes are read; an unknown element is an empty box and
@@ -136,7 +137,7 @@ function elementView(el: HtmlElement): PlainView {
     case 'u':
       return styled({ decoration: 'underline' }, childFlow());
     case 'mark':
-      return styled({ color: MARK_TEXT_COLOUR, backgroundColor: MARK_BACKGROUND_COLOUR }, childFlow());
+      return styled({ color: LauncherPalette.markText, backgroundColor: LauncherPalette.markBackground }, childFlow());
     case 'q': {
       const quote = (): PlainView => ({ kind: 'text', text: '"', padRight: false });
       return styled({ italic: true }, flow([quote(), ...children(), quote()]));

@@ -2,7 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { linkTapProps } from './linkProps.ts';
 import type { PlainView } from './plainWalk.ts';
 import type { Insets } from './richWalk.ts';
-import { argbToCss, DIVIDER_COLOUR, mergeStyle, styleToCss, type TextStyle } from './textStyle.ts';
+import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
+import { argbToCss, mergeStyle, styleToCss, type TextStyle } from './textStyle.ts';
 
 type LinkHandler = ((address: string) => void) | undefined;
 
@@ -87,7 +88,7 @@ export function renderPlainView(view: PlainView, inherited: TextStyle, handler: 
         </div>
       );
     case 'rule':
-      return <div key={key} className="htv-rule htv-full" style={{ backgroundColor: argbToCss(DIVIDER_COLOUR) }} />;
+      return <div key={key} className="htv-rule htv-full" style={{ backgroundColor: argbToCss(LauncherPalette.divider) }} />;
     case 'image':
       return <img key={key} className="htv-image" src={view.src} alt="" />;
     case 'supsub': {

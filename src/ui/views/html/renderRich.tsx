@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { linkTapProps } from './linkProps.ts';
 import type { Insets, RichItem, Span, TableCell, TableLine } from './richWalk.ts';
-import { argbToCss, DIVIDER_COLOUR, styleToCss } from './textStyle.ts';
+import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
+import { argbToCss, styleToCss } from './textStyle.ts';
 
 type LinkHandler = ((address: string) => void) | undefined;
 
@@ -24,7 +25,7 @@ function renderItem(item: RichItem, key: number, handler: LinkHandler): ReactNod
       const style: CSSProperties = {};
       if (item.margin) style.margin = insets(item.margin);
       if (item.padding) style.padding = insets(item.padding);
-      if (item.quoteBorder) style.borderLeft = `2px solid ${argbToCss(DIVIDER_COLOUR)}`;
+      if (item.quoteBorder) style.borderLeft = `2px solid ${argbToCss(LauncherPalette.divider)}`;
       return (
         <div key={key} className="htv-block" style={cssOrUndefined(style)}>
           {item.leadingText !== '' && <span className="htv-leading">{item.leadingText}</span>}
@@ -41,7 +42,7 @@ function renderItem(item: RichItem, key: number, handler: LinkHandler): ReactNod
         </div>
       );
     case 'rule':
-      return <div key={key} className="htv-rule" style={{ backgroundColor: argbToCss(DIVIDER_COLOUR) }} />;
+      return <div key={key} className="htv-rule" style={{ backgroundColor: argbToCss(LauncherPalette.divider) }} />;
     case 'image':
       return <img key={key} className="htv-image" src={item.src} alt={item.alt} />;
     case 'table':

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
 
 /**
  * A text style as the HTML walks build it. Merging a style over another keeps every field the
@@ -20,18 +21,11 @@ export interface TextStyle {
   backgroundColor?: number;
 }
 
-// Colours of the view, kept here until they are taken from the launcher palette.
-export const LINK_COLOUR = 0xff448aff;
-/** Black at 38 % opacity: rules and the quote border. */
-export const DIVIDER_COLOUR = 0x61000000;
-export const MARK_TEXT_COLOUR = 0xff000000;
-export const MARK_BACKGROUND_COLOUR = 0xffffeb3b;
-
 /** The link look of both modes. */
 export const LINK_STYLE: TextStyle = Object.freeze({
-  color: LINK_COLOUR,
+  color: LauncherPalette.linkText,
   decoration: 'underline',
-  decorationColor: LINK_COLOUR,
+  decorationColor: LauncherPalette.linkText,
 });
 
 export function mergeStyle(base: TextStyle | undefined, over: TextStyle | undefined): TextStyle {

@@ -1,4 +1,6 @@
-import type { ChannelValue, MethodChannel } from '../channels.ts';
+// In-memory ports that record what the launcher did with them: the Node platform's, and the
+// development host's where a browser has nothing of its own. Nothing here reaches Node or the DOM.
+import type { ChannelValue, MethodChannel } from './channels.ts';
 import type {
   BackKey,
   Clipboard,
@@ -10,7 +12,7 @@ import type {
   PreferenceStore,
   SystemBars,
   UrlLauncher,
-} from '../services.ts';
+} from './services.ts';
 
 export interface ChannelCall {
   method: string;
