@@ -13,6 +13,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // One chunk is fine here: the bundle is read from the app's own assets, not a network.
+    chunkSizeWarningLimit: 1024,
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
