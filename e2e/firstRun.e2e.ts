@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoConfigJson } from '../dev/host/demoAssets.ts';
+import { guideShown, initThirdSdkAfter, passGuide, pressedTexts, refused, serverPageOf, viewports } from './flows.ts';
 import { baseUrl, frames, noPopups, openLauncher, popupSettled, shoot, type HostCall, type HostProfile, type OpenLauncher } from './harness.ts';
 
 // The demo server list: group id 101, zone n of version g has the id (g + 1) * 10000 + n,
@@ -16,8 +17,6 @@ const RECENT_LIST = `<root desc="最近登录列表" ver="1">
 
 const withRecents: Partial<HostProfile> = { files: { 'res/RecentLoginServerList.xml': RECENT_LIST } };
 
-const SERVER_PAGE = '.route-page[data-route="/server_select_page1"]';
-
 const methods = async (l: OpenLauncher): Promise<string[]> => (await l.calls()).map((c) => c.method);
 const logs = (l: OpenLauncher): Promise<string[]> => l.page.evaluate(() => window.launcherHost?.logs.slice() ?? []);
 
@@ -30,43 +29,16 @@ function rows(page: Page, panel: string): Locator {
   return page.getByRole('region', { name: panel, exact: true }).locator('.ssp1-row');
 }
 
-async function pressed(list: Locator): Promise<string[]> {
-  return list.evaluateAll((els) => els.filter((e) => e.getAttribute('aria-pressed') === 'true').map((e) => e.textContent ?? ''));
-}
-
 /** Opens the launcher and waits for the skin-1 page with the privacy guide over it. */
 async function openToGuide(profile: Partial<HostProfile> = {}, viewport?: { width: number; height: number }): Promise<OpenLauncher> {
   const l = await openLauncher({ profile, viewport });
-  await l.page.locator(SERVER_PAGE).waitFor();
-  await l.page.getByRole('dialog', { name: '个人信息保护引导' }).waitFor();
-  await popupSettled(l.page);
+  await l.page.locator(serverPageOf(1)).waitFor();
+  await guideShown(l.page);
   return l;
 }
 
-async function passGuide(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog', { name: '权限说明' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await noPopups(page);
-}
-
 /** Taps enter and dismisses the alert it must show; resolves with the alert's text. */
-async function enterRefused(page: Page): Promise<string> {
-  await page.getByRole('button', { name: '进入游戏' }).click();
-  const alert = page.getByRole('alertdialog');
-  await alert.waitFor();
-  const text = (await page.locator('.alert-dialog-message').textContent()) ?? '';
-  await popupSettled(page);
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await noPopups(page);
-  return text;
-}
-
-/** Waits for `initThirdSDK` after `since` calls. */
-async function initThirdSdkAfter(l: OpenLauncher, since: number): Promise<HostCall> {
-  await expect.poll(async () => (await callsSince(l, since)).some((c) => c.method === 'initThirdSDK'), { timeout: 15_000 }).toBe(true);
-  return (await callsSince(l, since)).find((c) => c.method === 'initThirdSDK')!;
-}
+const enterRefused = (page: Page): Promise<string> => refused(page, page.getByRole('button', { name: '进入游戏' }));
 
 describe('the first run on the skin-1 page', () => {
   let l: OpenLauncher | null = null;
@@ -110,8 +82,8 @@ describe('the first run on the skin-1 page', () => {
 
     // Recent zones as the profile seeded them, the first version and its first zone chosen.
     await expect.poll(() => rows(page, '最近登陆的区服').allTextContents()).toEqual(['最近登陆', '旧一区', '二区', '已关闭的区']);
-    expect(await pressed(rows(page, '游戏版本'))).toHaveLength(1);
-    expect(await pressed(rows(page, '区服'))).toHaveLength(1);
+    expect(await pressedTexts(rows(page, '游戏版本'))).toHaveLength(1);
+    expect(await pressedTexts(rows(page, '区服'))).toHaveLength(1);
 
     expect(await enterRefused(page)).toBe('请勾选同意下方的服务协议，才可以进入哦!');
     await tick.click();
@@ -122,11 +94,11 @@ describe('the first run on the skin-1 page', () => {
     expect(await versions.count()).toBeGreaterThan(1);
     await versions.nth(1).click();
     const versionName = (await versions.nth(1).textContent()) ?? '';
-    expect(await pressed(versions)).toEqual([versionName]);
+    expect(await pressedTexts(versions)).toEqual([versionName]);
     const zones = rows(page, '区服');
     await zones.nth(2).click();
     const zoneName = (await zones.nth(2).textContent()) ?? '';
-    expect(await pressed(zones)).toEqual([zoneName]);
+    expect(await pressedTexts(zones)).toEqual([zoneName]);
 
     const before = (await l.calls()).length;
     await page.getByRole('button', { name: '进入游戏' }).click();
@@ -155,12 +127,12 @@ describe('the first run on the skin-1 page', () => {
 
     // Tapping the header row does nothing.
     await recents.nth(0).click();
-    expect(await pressed(recents)).toEqual([]);
+    expect(await pressedTexts(recents)).toEqual([]);
 
     // A zone that is gone and merged nowhere: the alert, and the row leaves the list.
     await recents.nth(3).click();
-    expect(await pressed(recents)).toEqual(['已关闭的区']);
-    expect(await pressed(rows(page, '区服'))).toEqual([]);
+    expect(await pressedTexts(recents)).toEqual(['已关闭的区']);
+    expect(await pressedTexts(rows(page, '区服'))).toEqual([]);
     expect(await enterRefused(page)).toBe('所选区服已经被合入其他区服，请重新选择');
     await expect.poll(() => recents.allTextContents()).toEqual(['最近登陆', '旧一区', '二区']);
     await expect
@@ -201,11 +173,6 @@ describe('skin-1 page screenshots', () => {
     await l?.close();
     l = null;
   });
-
-  const viewports = [
-    { width: 1280, height: 720 },
-    { width: 800, height: 360 },
-  ];
 
   it.each(viewports)('with the consent row and a recent zone chosen at $width×$height', async (viewport) => {
     l = await openToGuide(withRecents, viewport);

@@ -2,16 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { demoClientVersionXml } from '../dev/backend/demo/clientVersion.ts';
 import { parseDemoProfile } from '../dev/backend/demo/profile.ts';
 import { demoConfigJson, demoConfigXml } from '../dev/host/demoAssets.ts';
+import { viewports } from './flows.ts';
 import { baseUrl, openLauncher, shoot, type HostProfile, type OpenLauncher } from './harness.ts';
 
 const CONFIG_MESSAGE = '加载配置文件出错，是否继续游戏，若继续进行，游戏可能异常';
 const CLIENT_VERSION_MESSAGE = '加载客户端版本文件失败, 请确保在设置中已允许此App使用网络。是否继续进行游戏，若继续进行，游戏可能有异常';
 const SERVER_LIST_MESSAGE = '加载OEMServerList失败';
-
-const viewports = [
-  { width: 1280, height: 720 },
-  { width: 800, height: 360 },
-];
 
 const origin = (): string => new URL(baseUrl()).origin;
 /** `config.json` naming a demo profile of the backend ("demo-gs7", "demo-down", …). */

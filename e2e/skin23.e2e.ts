@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, frames, noPopups, openLauncher, popupSettled, shoot, type HostCall, type HostProfile, type OpenLauncher } from './harness.ts';
+import { demoProfile, initThirdSdkAfter, openServerPage, pressedTexts, serverPageOf, viewports } from './flows.ts';
+import { frames, noPopups, popupSettled, shoot, type OpenLauncher } from './harness.ts';
 
 // The demo list: group id 101, zone n of version g has the id (g + 1) * 10000 + n and is
 // named "<n in Chinese>区 …". 19999 is in no list, so the grids leave it out.
@@ -14,37 +14,13 @@ const RECENT_LIST = `<root desc="最近登录列表" ver="1">
 </root>
 `;
 
-/** The demo profile whose server list sets `groupstyle` to the skin, with the recent list seeded. */
-function skinProfile(skin: 2 | 3): Partial<HostProfile> {
-  const origin = new URL(baseUrl()).origin;
-  return {
-    assets: { 'config.json': demoConfigJson(origin, { profile: `demo-style${skin}` }) },
-    files: { 'res/RecentLoginServerList.xml': RECENT_LIST },
-  };
-}
-
-const pageOf = (skin: number): string => `.route-page[data-route="/server_select_page${skin}"]`;
-
 /** Through the real launch page to the skin's server page, past the privacy guide, consent ticked. */
 async function openSkin(skin: 2 | 3, viewport?: { width: number; height: number }): Promise<OpenLauncher> {
-  const l = await openLauncher({ profile: skinProfile(skin), viewport });
+  const l = await openServerPage(skin, { profile: demoProfile(`demo-style${skin}`, RECENT_LIST), viewport });
   const { page } = l;
-  await page.locator(pageOf(skin)).waitFor();
-  await page.getByRole('dialog', { name: '个人信息保护引导' }).waitFor();
-  await popupSettled(page);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog', { name: '权限说明' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await noPopups(page);
   await page.getByRole('button', { name: '同意服务协议' }).click();
   await page.getByRole('button', { name: '取消同意服务协议' }).waitFor();
   return l;
-}
-
-async function initThirdSdkAfter(l: OpenLauncher, since: number): Promise<HostCall> {
-  const after = async (): Promise<HostCall[]> => (await l.calls()).slice(since);
-  await expect.poll(async () => (await after()).some((c) => c.method === 'initThirdSDK'), { timeout: 15_000 }).toBe(true);
-  return (await after()).find((c) => c.method === 'initThirdSDK')!;
 }
 
 async function enteredZone(l: OpenLauncher): Promise<number> {
@@ -55,13 +31,9 @@ async function enteredZone(l: OpenLauncher): Promise<number> {
 
 const group = (page: Page, name: string): Locator => page.getByRole('group', { name, exact: true }).getByRole('button');
 
-async function pressedTexts(list: Locator): Promise<string[]> {
-  return list.evaluateAll((els) => els.filter((e) => e.getAttribute('aria-pressed') === 'true').map((e) => e.textContent ?? ''));
-}
-
 /** Every element of the page lies inside the window: nothing is pushed off screen or cut. */
 async function offScreen(page: Page, skin: number): Promise<string[]> {
-  return page.locator(pageOf(skin)).evaluate((root) => {
+  return page.locator(serverPageOf(skin)).evaluate((root) => {
     const out: string[] = [];
     for (const el of root.querySelectorAll('header, footer, main, section, nav, button, img')) {
       const r = el.getBoundingClientRect();
@@ -73,11 +45,6 @@ async function offScreen(page: Page, skin: number): Promise<string[]> {
     return out;
   });
 }
-
-const viewports = [
-  { width: 1280, height: 720 },
-  { width: 800, height: 360 },
-];
 
 describe('skin-2 page', () => {
   let l: OpenLauncher | null = null;

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, frames, noPopups, openLauncher, popupSettled, shoot, type HostCall, type HostProfile, type OpenLauncher } from './harness.ts';
+import { demoProfile, guideShown, initThirdSdkAfter, passGuide, pressedTexts, refused, serverPageOf, viewports } from './flows.ts';
+import { frames, openLauncher, shoot, type OpenLauncher } from './harness.ts';
 
 // The demo server list: group id 101, six versions of 120 zones; zone n of version g has the
 // id (g + 1) * 10000 + n, and version 0 has a divider line before its zone 11. Zone 15001 was
@@ -15,58 +14,21 @@ const RECENT_LIST = `<root desc="最近登录列表" ver="1">
 </root>
 `;
 
-const viewports = [
-  { width: 1280, height: 720 },
-  { width: 800, height: 360 },
-];
-
-function profileFor(style: number): Partial<HostProfile> {
-  const origin = new URL(baseUrl()).origin;
-  return {
-    assets: { 'config.json': demoConfigJson(origin, { profile: `demo-style${style}` }) },
-    files: { 'res/RecentLoginServerList.xml': RECENT_LIST },
-  };
-}
-
 /** Opens the launcher on the skin's page and passes the first-run guide. */
 async function openSkin(style: number, viewport: { width: number; height: number }): Promise<OpenLauncher> {
-  const l = await openLauncher({ profile: profileFor(style), viewport });
+  const l = await openLauncher({ profile: demoProfile(`demo-style${style}`, RECENT_LIST), viewport });
   const { page } = l;
-  await page.locator(`.route-page[data-route="/server_select_page${style}"]`).waitFor();
+  await page.locator(serverPageOf(style)).waitFor();
   expect(await page.locator('.route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
     '/',
     'oemserverlist_page',
     `/server_select_page${style}`,
     'privacy_guide',
   ]);
-  await page.getByRole('dialog', { name: '个人信息保护引导' }).waitFor();
-  await popupSettled(page);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog', { name: '权限说明' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await noPopups(page);
+  await guideShown(page);
+  await passGuide(page);
   return l;
 }
-
-/** Taps a control and dismisses the alert it must show; resolves with the alert's text. */
-async function refused(page: Page, control: Locator): Promise<string> {
-  await control.click();
-  await page.getByRole('alertdialog').waitFor();
-  const text = (await page.locator('.alert-dialog-message').textContent()) ?? '';
-  await popupSettled(page);
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await noPopups(page);
-  return text;
-}
-
-async function initThirdSdkAfter(l: OpenLauncher, since: number): Promise<HostCall> {
-  const after = async (): Promise<HostCall[]> => (await l.calls()).slice(since);
-  await expect.poll(async () => (await after()).some((c) => c.method === 'initThirdSDK'), { timeout: 15_000 }).toBe(true);
-  return (await after()).find((c) => c.method === 'initThirdSDK')!;
-}
-
-const pressedTexts = (cells: Locator): Promise<string[]> =>
-  cells.evaluateAll((els) => els.filter((e) => e.getAttribute('aria-pressed') === 'true').map((e) => e.textContent ?? ''));
 
 describe('skin 4 through the launch page', () => {
   let l: OpenLauncher | null = null;

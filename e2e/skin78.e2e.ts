@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, openLauncher, popupSettled, shoot, type HostProfile, type OpenLauncher } from './harness.ts';
+import { demoProfile, serverPageOf } from './flows.ts';
+import { openLauncher, popupSettled, shoot, type HostProfile, type OpenLauncher } from './harness.ts';
 
 // The demo list: group id 101, six versions of 120 zones in three area tabs ("1-50区",
 // "51-100区", "101-120区"); zone n of version g has the id (g + 1) * 10000 + n.
@@ -13,14 +13,9 @@ const RECENT_LIST = `<root desc="最近登录列表" ver="1">
 </root>
 `;
 
-function profileFor(skin: 7 | 8, withRecents: boolean): Partial<HostProfile> {
-  return {
-    assets: { 'config.json': demoConfigJson(new URL(baseUrl()).origin, { profile: `demo-gs${skin}` }) },
-    ...(withRecents ? { files: { 'res/RecentLoginServerList.xml': RECENT_LIST } } : {}),
-  };
-}
+const profileFor = (skin: 7 | 8, withRecents: boolean): Partial<HostProfile> =>
+  demoProfile(`demo-gs${skin}`, withRecents ? RECENT_LIST : undefined);
 
-const pageSelector = (skin: 7 | 8): string => `.route-page[data-route="/server_select_page${skin}"]`;
 
 const topPopup = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.querySelector('.route-popup:not([inert])')?.getAttribute('data-route') ?? null);
@@ -61,7 +56,7 @@ describe.each([7, 8] as const)('the server page of skin %i', (skin) => {
   it('reached through the launch page: the start announcement, the panel, a zone, the side-button announcement, entering', async () => {
     l = await openLauncher({ profile: profileFor(skin, false) });
     const { page } = l;
-    await page.locator(pageSelector(skin)).waitFor();
+    await page.locator(serverPageOf(skin)).waitFor();
     const seen = await clearStartDialogs(page);
     expect(seen).toContain('announcement');
 
@@ -135,7 +130,7 @@ describe.each([7, 8] as const)('the server page of skin %i', (skin) => {
   it('starts on the version of the newest recent zone and shows the recent row at 800×360', async () => {
     l = await openLauncher({ profile: profileFor(skin, true), viewport: { width: 800, height: 360 } });
     const { page } = l;
-    await page.locator(pageSelector(skin)).waitFor();
+    await page.locator(serverPageOf(skin)).waitFor();
     await clearStartDialogs(page);
     // Group id 3 is the demo's third version, wherever its place in the list.
     await expect.poll(() => page.getByRole('list', { name: '游戏版本' }).getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe('龙吟版');

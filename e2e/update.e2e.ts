@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { demoConfigJson } from '../dev/host/demoAssets.ts';
-import { baseUrl, noPopups, openLauncher, shoot, type HostProfile, type OpenLauncher } from './harness.ts';
+import { openServerPage } from './flows.ts';
+import { baseUrl, noPopups, shoot, type HostProfile, type OpenLauncher } from './harness.ts';
 
-const SERVER_PAGE = '.route-page[data-route="/server_select_page1"]';
 const DIALOG = '正在更新游戏运行必备资源';
 const FIRST = '/demo/res/official/';
 const SECOND = '/demo/mirror/res/official/';
@@ -18,17 +18,7 @@ function profile(): Partial<HostProfile> {
 }
 
 /** Opens the launcher on the skin-1 page with the privacy guide passed. */
-async function openToServerPage(): Promise<OpenLauncher> {
-  const l = await openLauncher({ profile: profile() });
-  const { page } = l;
-  await page.locator(SERVER_PAGE).waitFor();
-  await page.getByRole('dialog', { name: '个人信息保护引导' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('dialog', { name: '权限说明' }).waitFor();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await noPopups(page);
-  return l;
-}
+const openToServerPage = (): Promise<OpenLauncher> => openServerPage(1, { profile: profile() });
 
 /** Base files fetched from the mirrors (the list excluded), by mirror path prefix. */
 function recordFileRequests(page: Page): string[] {

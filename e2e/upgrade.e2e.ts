@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoConfigJson } from '../dev/host/demoAssets.ts';
+import { viewports } from './flows.ts';
 import { baseUrl, openLauncher, popupSettled, shoot, type HostCall, type OpenLauncher } from './harness.ts';
-
-const viewports = [
-  { width: 1280, height: 720 },
-  { width: 800, height: 360 },
-];
 
 const UPGRADE_PAGE = '.route-page[data-route="/upgrade_app_page"]';
 const APK_NAME = 'qingming-launcher_200_0.apk';

@@ -1,6 +1,4 @@
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setBuildSettings } from '../../../src/env.ts';
 import type { NodePlatform } from '../../../src/platform/node/index.ts';
 import { clientVersionInfo, oemServerListUrls } from '../../../src/core/config/clientVersion.ts';
@@ -17,19 +15,11 @@ import { startupGlobals } from '../../../src/core/startupGlobals.ts';
 import { demoAssets } from '../../host/demoAssets.ts';
 import { demoMergedZones } from '../demo/serverList.ts';
 import { demoSetting } from '../demo/settings.ts';
-import { createDemoBackend } from '../handler.ts';
+import { serveDemoBackend } from '../testing/demoBackendServer.ts';
 
-let server: http.Server;
-let origin: string;
+const backend = serveDemoBackend();
 let p: NodePlatform | undefined;
 
-beforeAll(async () => {
-  const backend = createDemoBackend();
-  server = http.createServer((req, res) => backend(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 afterEach(() => {
   p?.dispose();
   p = undefined;
@@ -37,7 +27,7 @@ afterEach(() => {
 
 /** The launcher core on Node, its host answering with the demo assets of a profile. */
 function launcher(profile?: string): NodePlatform {
-  const assets = demoAssets(origin, { profile });
+  const assets = demoAssets(backend.origin, { profile });
   p = setUpCore({
     bridge: { getFinalTid: '0', getFinalSubPackageId: '1001', uploadOemId: null },
     utility: {
@@ -51,8 +41,8 @@ function launcher(profile?: string): NodePlatform {
   setBuildSettings({ serverListKey: demoSetting('VITE_SERVER_LIST_KEY'), adapterToken: demoSetting('VITE_ADAPTER_TOKEN') });
   startupGlobals().currentLauncherConstants = {
     ...defaultLauncherConstants(),
-    defaultConfigsUrl: `${origin}/demo/api/gamelauncherconfig/defaultConfigs`,
-    mergeLookupUrl: `${origin}/demo/merge/gameserverapi.do?mod=gameserverapi&act=getmergetoserverid&GameServerID=`,
+    defaultConfigsUrl: `${backend.origin}/demo/api/gamelauncherconfig/defaultConfigs`,
+    mergeLookupUrl: `${backend.origin}/demo/merge/gameserverapi.do?mod=gameserverapi&act=getmergetoserverid&GameServerID=`,
   };
   return p;
 }
@@ -67,7 +57,7 @@ async function start(profile?: string): Promise<void> {
 describe('demo configuration services', () => {
   it('serve a whole start-up: assets, client version, server list, server configuration', async () => {
     await start();
-    expect(launchConfig().clientVerUrls[0]).toBe(`${origin}/demo/client/demo/ClientVersion.xml`);
+    expect(launchConfig().clientVerUrls[0]).toBe(`${backend.origin}/demo/client/demo/ClientVersion.xml`);
     expect(clientVersionInfo().GroupStyle).toBe(0);
     expect(oemServerListUrls()).toHaveLength(2);
     expect(await loadOemServerList()).toBe(true);

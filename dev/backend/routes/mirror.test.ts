@@ -1,6 +1,4 @@
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { clientVersionInfo } from '../../../src/core/config/clientVersion.ts';
 import { readServerListXml } from '../../../src/core/servers/parseServerListXml.ts';
 import { configStore } from '../../../src/core/servers/configStore.ts';
@@ -8,22 +6,14 @@ import { OemServerListModel } from '../../../src/core/servers/model.ts';
 import { setChosenServer } from '../../../src/core/servers/chosenServer.ts';
 import { ResourceUpdateController } from '../../../src/update/resourceUpdateController.ts';
 import { setUpUpdate, type UpdateEnv } from '../../../src/update/testing/updateTestEnv.ts';
-import { createDemoBackend } from '../handler.ts';
+import { serveDemoBackend } from '../testing/demoBackendServer.ts';
 import { demoBaseFiles, demoCustomFiles, demoLibrary } from '../demo/mirrorFiles.ts';
 import { DEMO_SO_PATHS } from './mirror.ts';
 import { demoServerId, generateServerListXml } from '../demo/serverList.ts';
 
-let server: http.Server;
-let origin: string;
+const backend = serveDemoBackend();
 let env: UpdateEnv | null = null;
 
-beforeAll(async () => {
-  const backend = createDemoBackend();
-  server = http.createServer((req, res) => backend(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 afterEach(() => {
   env?.dispose();
   env = null;
@@ -32,12 +22,12 @@ afterEach(() => {
 /** The update dialog run once against the demo backend for a zone of the demo list; its alerts and whether it closed. */
 async function enter(zoneId: number, resourceId?: string): Promise<{ alerts: string[]; open: boolean; soPath: unknown }> {
   const model = new OemServerListModel();
-  readServerListXml(model, generateServerListXml({ origin, versions: 2, zonesPerVersion: 12 }), () => 0.5);
+  readServerListXml(model, generateServerListXml({ origin: backend.origin, versions: 2, zonesPerVersion: 12 }), () => 0.5);
   configStore().model = model;
   const zone = model.servers.find((z) => z.serverId === zoneId)!;
   if (resourceId) zone.res = resourceId;
   setChosenServer(zone.serverId!, zone.serverName);
-  clientVersionInfo().SoVersion = DEMO_SO_PATHS.map((p) => origin + p + 'SoInfo.xml');
+  clientVersionInfo().SoVersion = DEMO_SO_PATHS.map((p) => backend.origin + p + 'SoInfo.xml');
   let soPath: unknown = null;
   env!.p.bridgeChannel.answer('hideFloatingIcon', null);
   env!.p.utilityChannel.answer('jumpToGame', (args) => ((soPath = (args as { soPath?: unknown }).soPath), 'ok'));
@@ -108,7 +98,7 @@ describe('demo mirrors', () => {
   });
 
   it('answers 503 under the mirror-down prefix', async () => {
-    const res = await fetch(`${origin}/demo/mirror-down/res/official/fullres/md5/full.txt`);
+    const res = await fetch(`${backend.origin}/demo/mirror-down/res/official/fullres/md5/full.txt`);
     expect(res.status).toBe(503);
   });
 });

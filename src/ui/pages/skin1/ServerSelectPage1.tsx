@@ -11,10 +11,12 @@ import { openRegistrationSite } from '../../dialogs/customerService/registration
 import { assetBoxDecoration } from '../../views/assetImages.ts';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
+import { ChoiceButton } from '../common/ChoiceButton.tsx';
 import { countTapOutsideControls } from '../common/hiddenTaps.ts';
 import { pageZones } from '../common/serverPageData.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
+import '../common/serverPage.css';
 import './ServerSelectPage1.css';
 
 const RECENT_HEADER_TEXT = '最近登陆';
@@ -28,15 +30,15 @@ function zoneChosen(c: ServerSelectLogic): boolean {
 
 function ListRow({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      className="ssp1-row"
-      aria-pressed={selected}
-      style={assetBoxDecoration(selected ? 'vn_image_011' : 'vn_image_010')}
-      onClick={onTap}
+    <ChoiceButton
+      className="server-page-row ssp1-row"
+      selected={selected}
+      image="vn_image_010"
+      selectedImage="vn_image_011"
+      onTap={onTap}
     >
       {text}
-    </button>
+    </ChoiceButton>
   );
 }
 
@@ -75,7 +77,7 @@ export function ServerSelectPage1({ controller }: ServerSelectPage1Props): React
   // highlight always names what the enter button enters.
 
   return (
-    <div className="ssp1" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="server-page ssp1" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
       <header className="ssp1-header">
         <span className="ssp1-version">{'App v' + globals.versionName}</span>
         <span className="ssp1-build">{android ? '' : globals.buildNumber}</span>
@@ -89,7 +91,7 @@ export function ServerSelectPage1({ controller }: ServerSelectPage1Props): React
 
       <main className="ssp1-body">
         <ListPanel label="最近登陆的区服">
-          <div className="ssp1-row ssp1-row-header" style={assetBoxDecoration('vn_image_010')}>
+          <div className="server-page-row ssp1-row ssp1-row-header" style={assetBoxDecoration('vn_image_010')}>
             {RECENT_HEADER_TEXT}
           </div>
           {recents.map((z, k) => (

@@ -7,6 +7,7 @@ import { showGameNoticeDialog } from '../../dialogs/customerService/GameNoticeDi
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
+import { ChoiceButton } from '../common/ChoiceButton.tsx';
 import { ConsentFooter } from '../common/ConsentFooter.tsx';
 import { FitImageButton } from '../common/FitImageButton.tsx';
 import { countTapOutsideControls } from '../common/hiddenTaps.ts';
@@ -37,18 +38,18 @@ function Mark({ image, text, shown }: { image: string; text: string; shown: bool
 function ZoneItem({ zone, selected, onTap }: { zone: ServerEntry; selected: boolean; onTap: () => void }): ReactNode {
   const state = STATE_IMAGE[zone.state] ?? STATE_IMAGE[ServerState.Normal];
   return (
-    <button
-      type="button"
+    <ChoiceButton
       className="ssp2-zone"
-      aria-pressed={selected}
-      style={assetBoxDecoration(selected ? 'vn_image_032' : 'vn_image_031')}
-      onClick={onTap}
+      selected={selected}
+      image="vn_image_031"
+      selectedImage="vn_image_032"
+      onTap={onTap}
     >
       <Mark image="vn_image_026" text="新区" shown={zone.isNew} />
       <img className="ssp2-state" src={assetImagePath(state.image)} alt={state.text} draggable={false} />
       <span className="ssp2-zone-name server-page-two-lines">{zone.serverName}</span>
       <Mark image="vn_image_025" text="推荐" shown={zone.recommended} />
-    </button>
+    </ChoiceButton>
   );
 }
 
@@ -74,7 +75,7 @@ export function ServerSelectPage2({ controller }: ServerSelectPage2Props): React
   const enterShown = c.recentPosition >= 0 || c.serverIndex >= 0;
 
   return (
-    <div className="ssp2" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="server-page ssp2" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
       <VersionHeader />
 
       <main className="ssp2-body">
@@ -85,16 +86,16 @@ export function ServerSelectPage2({ controller }: ServerSelectPage2Props): React
               <PlainScrollView className="ssp2-version-list">
                 <div role="group" aria-label="游戏版本">
                   {groups.map((g, i) => (
-                    <button
+                    <ChoiceButton
                       key={i}
-                      type="button"
-                      className="ssp2-version"
-                      aria-pressed={c.groupIndex === i}
-                      style={assetBoxDecoration(c.groupIndex === i ? 'vn_image_044' : 'vn_image_042')}
-                      onClick={() => c.chooseGroupKeepRecent(i)}
+                      className="server-page-row ssp2-version"
+                      selected={c.groupIndex === i}
+                      image="vn_image_042"
+                      selectedImage="vn_image_044"
+                      onTap={() => c.chooseGroupKeepRecent(i)}
                     >
                       <span className="server-page-two-lines">{g.name ?? ''}</span>
-                    </button>
+                    </ChoiceButton>
                   ))}
                 </div>
               </PlainScrollView>

@@ -6,6 +6,7 @@ import { showCustomerServiceDialog2 } from '../../dialogs/customerService/Custom
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
 import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
+import { ChoiceButton } from '../common/ChoiceButton.tsx';
 import { ConsentFooter } from '../common/ConsentFooter.tsx';
 import { FitImageButton } from '../common/FitImageButton.tsx';
 import { countTapOutsideControls } from '../common/hiddenTaps.ts';
@@ -27,15 +28,15 @@ const TEXT_STYLE = { color: 0xffab957f, fontSize: 11 };
 
 function Item({ zone, selected, onTap }: { zone: ServerEntry; selected: boolean; onTap: () => void }): ReactNode {
   return (
-    <button
-      type="button"
+    <ChoiceButton
       className="ssp3-item"
-      aria-pressed={selected}
-      style={assetBoxDecoration(selected ? 'vn_image_091' : 'vn_image_090')}
-      onClick={onTap}
+      selected={selected}
+      image="vn_image_090"
+      selectedImage="vn_image_091"
+      onTap={onTap}
     >
       <span className="server-page-two-lines">{zone.serverName}</span>
-    </button>
+    </ChoiceButton>
   );
 }
 
@@ -99,21 +100,21 @@ export function ServerSelectPage3({ controller }: ServerSelectPage3Props): React
   const recentActive = c.panel === PANEL_RECENT;
 
   return (
-    <div className="ssp3" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="server-page ssp3" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
       <VersionHeader />
 
       <main className="ssp3-body" style={assetBoxDecoration('vn_image_099')}>
         <div className="ssp3-columns">
           <section className="ssp3-versions" style={assetBoxDecoration('vn_image_081')}>
-            <button
-              type="button"
+            <ChoiceButton
               className="ssp3-recent-tab"
-              aria-pressed={recentActive}
-              style={assetBoxDecoration(recentActive ? 'vn_image_009' : 'vn_image_008')}
-              onClick={() => c.chooseGroupOnPanel(-1, PANEL_RECENT, RECENT_TITLE)}
+              selected={recentActive}
+              image="vn_image_008"
+              selectedImage="vn_image_009"
+              onTap={() => c.chooseGroupOnPanel(-1, PANEL_RECENT, RECENT_TITLE)}
             >
               {RECENT_TITLE}
-            </button>
+            </ChoiceButton>
             <img className="ssp3-divider" src={assetImagePath('vn_image_085')} alt="" draggable={false} />
             <PlainScrollView className="ssp3-version-list">
               <div role="group" aria-label="游戏版本">
@@ -121,16 +122,16 @@ export function ServerSelectPage3({ controller }: ServerSelectPage3Props): React
                   // A version reads as chosen only while its zones are what the middle panel shows.
                   const selected = c.panel === PANEL_ZONES && c.groupIndex === i;
                   return (
-                    <button
+                    <ChoiceButton
                       key={i}
-                      type="button"
-                      className="ssp3-version"
-                      aria-pressed={selected}
-                      style={assetBoxDecoration(selected ? 'vn_image_087' : 'vn_image_086')}
-                      onClick={() => c.chooseGroupOnPanel(i, PANEL_ZONES, g.name ?? '')}
+                      className="server-page-row ssp3-version"
+                      selected={selected}
+                      image="vn_image_086"
+                      selectedImage="vn_image_087"
+                      onTap={() => c.chooseGroupOnPanel(i, PANEL_ZONES, g.name ?? '')}
                     >
                       <span className="server-page-two-lines">{g.name ?? ''}</span>
-                    </button>
+                    </ChoiceButton>
                   );
                 })}
               </div>

@@ -12,6 +12,7 @@ import { ImageButton } from '../../views/ImageButton.tsx';
 import { MarqueeText } from '../../views/MarqueeText.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { WHITE } from '../../views/textStyle.ts';
+import { ChoiceButton } from '../common/ChoiceButton.tsx';
 import { countTapOutsideControls } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { noticeText } from './noticeText.ts';
@@ -30,30 +31,31 @@ const GROUP_TEXT_BUTTONS: ReadonlyArray<{ image: string; right: number; key: Gro
 
 function Tab({ text, current, left, onTap }: { text: string; current: boolean; left: number; onTap: () => void }): ReactNode {
   return (
-    <button
-      type="button"
+    <ChoiceButton
       className="ssp4-tab"
-      aria-pressed={current}
-      style={{ left, ...assetBoxDecoration(current ? 'vn_image_106' : 'vn_image_105') }}
-      onClick={onTap}
+      selected={current}
+      image="vn_image_105"
+      selectedImage="vn_image_106"
+      style={{ left }}
+      onTap={onTap}
     >
       {text}
-    </button>
+    </ChoiceButton>
   );
 }
 
 function Cell({ selected, label, onTap, children }: { selected: boolean; label: string; onTap: () => void; children: ReactNode }): ReactNode {
   return (
-    <button
-      type="button"
+    <ChoiceButton
       className="ssp4-cell"
-      aria-pressed={selected}
-      aria-label={label}
-      style={assetBoxDecoration(selected ? 'vn_image_102' : 'vn_image_101')}
-      onClick={onTap}
+      selected={selected}
+      image="vn_image_101"
+      selectedImage="vn_image_102"
+      ariaLabel={label}
+      onTap={onTap}
     >
       {children}
-    </button>
+    </ChoiceButton>
   );
 }
 

@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentToast, resetToastForTests } from '../../../app/toast.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
 import { currentServerConfig } from '../../../core/config/serverConfig.ts';
 import { chosenServerId, chosenServerName, setChosenServer } from '../../../core/servers/chosenServer.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { recentLoginListPath, recentServersOfCurrentGroup } from '../../../core/servers/recentLoginList.ts';
-import type { FixtureServer } from '../../../platform/contract/fixtureServer.ts';
 import { fileStore } from '../../../platform/platform.ts';
 import { CHOOSE_ZONE_TEXT, CONSENT_REQUIRED_TEXT, MERGED_ZONE_TEXT, PRESS_BACK_AGAIN_TEXT } from '../ServerSelectLogic.ts';
 import { Page4Mode, pageSlice, ServerSelectPage4State } from './ServerSelectPage4State.ts';
@@ -15,9 +14,9 @@ import {
   initThirdSdkLine,
   installModel,
   recentXml,
+  serveMergeLookup,
   settle,
   setUpPageEnv,
-  startMergeServer,
   tearDownPageEnv,
   waitFor,
   zone,
@@ -25,13 +24,7 @@ import {
   type PageEnv,
 } from './serverPageTestEnv.ts';
 
-let merge: Awaited<ReturnType<typeof startMergeServer>>;
-let server: FixtureServer;
-beforeAll(async () => {
-  merge = await startMergeServer();
-  server = merge.server;
-});
-afterAll(() => server.close());
+const merge = serveMergeLookup();
 
 // Version 0: 31 zones 1000…1030 and test zones 9001…9003; version 1 none; versions 2…35 one zone each.
 const RECENTS = recentXml([
@@ -43,9 +36,7 @@ const RECENTS = recentXml([
 let env: PageEnv | null = null;
 
 beforeEach(async () => {
-  merge.merges.clear();
-  merge.asked.length = 0;
-  env = await setUpPageEnv({ mergeOrigin: server.origin, recents: RECENTS });
+  env = await setUpPageEnv({ mergeOrigin: merge.origin, recents: RECENTS });
   const rest = Array.from({ length: 34 }, (_, i) => group(i + 3, `版本${i + 2}`, [zone(20000 + i, `单区${i}`, String(i + 3))]));
   installModel([group(1, '正式版', zones(1000, 31), zones(9001, 3)), group(2, '空版本', []), ...rest]);
 });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { appNavigator, type RouteEntry } from '../../../app/navigator.ts';
 import { resetToastForTests } from '../../../app/toast.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
@@ -77,6 +77,41 @@ export async function startMergeServer(): Promise<{ server: FixtureServer; merge
       .end(into === undefined ? '{"state":"0"}' : JSON.stringify({ state: '1', mergetoserverid: into }));
   });
   return { server, merges, asked };
+}
+
+export interface MergeLookup {
+  /** The fixture's origin, for `setUpPageEnv`'s `mergeOrigin`. */
+  readonly origin: string;
+  readonly merges: Map<string, number>;
+  readonly asked: string[];
+}
+
+/** The merge-lookup fixture for the calling test file: started once, emptied before each test. */
+export function serveMergeLookup(): MergeLookup {
+  let started: Awaited<ReturnType<typeof startMergeServer>> | null = null;
+  const get = (): NonNullable<typeof started> => {
+    if (!started) throw new Error('the merge-lookup fixture is not running yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startMergeServer();
+  });
+  afterAll(() => started?.server.close());
+  beforeEach(() => {
+    get().merges.clear();
+    get().asked.length = 0;
+  });
+  return {
+    get origin() {
+      return get().server.origin;
+    },
+    get merges() {
+      return get().merges;
+    },
+    get asked() {
+      return get().asked;
+    },
+  };
 }
 
 export interface PageEnv {

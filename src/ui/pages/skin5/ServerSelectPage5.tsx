@@ -11,6 +11,7 @@ import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
 import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
+import { ChoiceButton } from '../common/ChoiceButton.tsx';
 import { countTapOutsideControls } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { PageView } from './PageView.tsx';
@@ -29,15 +30,15 @@ const LINK_ICONS: ReadonlyArray<{ key: string; index: number; label: string }> =
 
 function Cell({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }): ReactNode {
   return (
-    <button
-      type="button"
+    <ChoiceButton
       className={chosen ? 'ssp5-cell ssp5-cell-chosen' : 'ssp5-cell'}
-      aria-pressed={chosen}
-      style={assetBoxDecoration(chosen ? 'page5_item_bg_light' : 'page5_item_bg')}
-      onClick={onTap}
+      selected={chosen}
+      image="page5_item_bg"
+      selectedImage="page5_item_bg_light"
+      onTap={onTap}
     >
       {text}
-    </button>
+    </ChoiceButton>
   );
 }
 

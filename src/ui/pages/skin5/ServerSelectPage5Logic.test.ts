@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { chosenServerId, chosenServerName } from '../../../core/servers/chosenServer.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import type { ServerGroup } from '../../../core/servers/model.ts';
-import type { FixtureServer } from '../../../platform/contract/fixtureServer.ts';
 import { CHOOSE_ZONE_TEXT } from '../ServerSelectLogic.ts';
 import {
   enterWith,
@@ -10,8 +9,8 @@ import {
   initThirdSdkLine,
   installModel,
   recentXml,
+  serveMergeLookup,
   setUpPageEnv,
-  startMergeServer,
   tearDownPageEnv,
   waitFor,
   zones,
@@ -19,13 +18,7 @@ import {
 } from '../skin4/serverPageTestEnv.ts';
 import { CHOOSE_VERSION_HINT, CHOOSE_ZONE_HINT, Page5Tab, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
 
-let merge: Awaited<ReturnType<typeof startMergeServer>>;
-let server: FixtureServer;
-beforeAll(async () => {
-  merge = await startMergeServer();
-  server = merge.server;
-});
-afterAll(() => server.close());
+const merge = serveMergeLookup();
 
 let env: PageEnv | null = null;
 
@@ -37,7 +30,7 @@ function versions(n: number): ServerGroup[] {
 }
 
 async function setUp(recents: string, groups = 13): Promise<void> {
-  env = await setUpPageEnv({ mergeOrigin: server.origin, recents });
+  env = await setUpPageEnv({ mergeOrigin: merge.origin, recents });
   installModel(versions(groups));
   configStore().model.config.set('qq', '123456');
   // The guide was passed and the tick given in an earlier run.
@@ -45,10 +38,6 @@ async function setUp(recents: string, groups = 13): Promise<void> {
   await env.p.preferences.setBool('VNProtocolAgreed', true);
 }
 
-beforeEach(async () => {
-  merge.merges.clear();
-  merge.asked.length = 0;
-});
 afterEach(() => {
   tearDownPageEnv(env);
   env = null;
