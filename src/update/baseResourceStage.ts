@@ -2,6 +2,7 @@ import { containedPath } from '../platform/files.ts';
 import { fileStore, log } from '../platform/platform.ts';
 import type { ProgressCallback } from '../platform/files.ts';
 import { ErrorCode, resetUpdateError, updateErrorRecord } from '../core/errors.ts';
+import { recordNoMirrors } from './noMirrors.ts';
 import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
 import { FileList } from './lists/FileList.ts';
@@ -101,11 +102,7 @@ export class BaseResourceStage {
     r.lastError = '';
     r.copyText = '';
     if (this.list.mirrors.length === 0) {
-      // Without this the alert would show whatever code the record held before.
-      r.kind = ErrorCode.OFFICIAL_LIST_DOWN;
-      r.message = BASE_LIST_ERROR_MESSAGE;
-      r.lastError = r.copyText = 'officialupinfo names no mirror';
-      log('officialupinfo names no mirror');
+      recordNoMirrors(r, ErrorCode.OFFICIAL_LIST_DOWN, BASE_LIST_ERROR_MESSAGE, 'officialupinfo');
       return -1;
     }
     let fetched = false;

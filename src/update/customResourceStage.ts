@@ -1,6 +1,7 @@
 import { containedPath, parentOf, type ProgressCallback } from '../platform/files.ts';
 import { fileStore, log } from '../platform/platform.ts';
 import { ErrorCode, resetUpdateError, setUpdateError, updateErrorRecord } from '../core/errors.ts';
+import { recordNoMirrors } from './noMirrors.ts';
 import { ensureDirectory } from '../core/files.ts';
 import { describeError } from '../core/net/errorText.ts';
 import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
@@ -194,11 +195,7 @@ export class CustomResourceStage {
     r.lastError = '';
     r.copyText = '';
     if (this.list.mirrors.length === 0) {
-      // Otherwise the alert would show whatever code the record held before.
-      r.kind = ErrorCode.EXTRA_LIST_DOWN;
-      r.message = CUSTOM_LIST_ERROR_MESSAGE;
-      r.lastError = r.copyText = 'updateserver names no mirror';
-      log('updateserver names no mirror');
+      recordNoMirrors(r, ErrorCode.EXTRA_LIST_DOWN, CUSTOM_LIST_ERROR_MESSAGE, 'updateserver');
       return false;
     }
     for (const mirror of this.list.mirrors) {
