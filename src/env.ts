@@ -1,3 +1,5 @@
+import { registerSingleton } from './core/singletons.ts';
+
 /**
  * Settings supplied with the build (Vite env). Real values come from the build machine's
  * environment; the committed `.env` holds the demo backend's. None of these is ever logged.
@@ -53,3 +55,4 @@ export function buildSettings(): BuildSettings {
 export function setBuildSettings(s: Partial<BuildSettings> | null): void {
   settings = s ? { ...readBuildSettings((import.meta.env ?? {}) as Env), ...s } : null;
 }
+registerSingleton('buildSettings', () => setBuildSettings(null));

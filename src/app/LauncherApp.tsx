@@ -7,10 +7,14 @@ import { generateRoute } from './routes.tsx';
 import { ScreenLayer } from './ScreenLayer.tsx';
 import { ToastLayer } from './ToastLayer.tsx';
 import './app.css';
+import { registerSingleton } from '../core/singletons.ts';
 
 appNavigator.setRouteGenerator(generateRoute);
 
 let systemBarsRequested = false;
+registerSingleton('systemBarsRequested', () => {
+  systemBarsRequested = false;
+});
 
 function hideSystemBarsOnce(): void {
   if (systemBarsRequested) return;

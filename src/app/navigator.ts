@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { log } from '../platform/platform.ts';
+import { registerSingleton } from '../core/singletons.ts';
 
 /**
  * The app-wide navigator: a stack of pages and pop-ups, each entry with its own identity
@@ -73,7 +74,11 @@ export interface Navigator {
   records(): readonly NavRecord[];
   /** The view calls this when a leaving entry's exit transition has ended. */
   finishLeaving(id: number): void;
-  resetForTests(): void;
+  /**
+   * Closes everything at once, ids counting from 1 again. Views drawing the navigator stay
+   * subscribed (a test may empty the stack under a mounted view) unless `dropSubscribers`.
+   */
+  resetForTests(opts?: { dropSubscribers?: boolean }): void;
 }
 
 export function createNavigator(): Navigator {
@@ -180,13 +185,16 @@ export function createNavigator(): Navigator {
     finishLeaving(id) {
       if (records.some((r) => r.entry.id === id && r.leaving)) commit(records.filter((r) => r.entry.id !== id));
     },
-    resetForTests() {
+    resetForTests(opts = {}) {
       nextId = 1;
       home = null;
       viewBackHandlers.clear();
       commit([]);
+      if (opts.dropSubscribers) listeners.clear();
     },
   };
 }
 
 export const appNavigator: Navigator = createNavigator();
+// The route generator stays: the composition root installs it once, as configuration.
+registerSingleton('appNavigator', () => appNavigator.resetForTests({ dropSubscribers: true }));

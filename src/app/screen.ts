@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { registerSingleton } from '../core/singletons.ts';
 
 /** The design the layouts are drawn for; sizes in design units scale from it. */
 export const DESIGN_WIDTH = 1280;
@@ -75,6 +76,12 @@ export function subscribeScreen(fn: () => void): () => void {
     if (listeners.size === 0 && typeof window !== 'undefined') window.removeEventListener('resize', onResize);
   };
 }
+
+registerSingleton('screen', () => {
+  if (listeners.size > 0 && typeof window !== 'undefined') window.removeEventListener('resize', onResize);
+  listeners.clear();
+  current = null;
+});
 
 /** The screen metrics, re-rendering the caller when the viewport size changes. */
 export function useScreen(): ScreenMetrics {

@@ -3,6 +3,7 @@ import { InitErrorState } from './initError.ts';
 import { appNavigator, type Navigator } from './navigator.ts';
 import { loadStartupConfig, selectDialogTheme } from './startupHooks.ts';
 import { runStartupSetup } from './startupSetup.ts';
+import { registerSingleton } from '../core/singletons.ts';
 
 /** The home page's start-up: each step awaited before the next, then the launch page. */
 export async function runStartupSteps(navigator: Navigator = appNavigator): Promise<InitErrorState> {
@@ -60,3 +61,4 @@ export function createStartupRun(steps: () => Promise<unknown> = () => runStartu
 }
 
 export const startupRun: StartupRun = createStartupRun();
+registerSingleton('startupRun', () => startupRun.resetForTests());

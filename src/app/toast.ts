@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform.ts';
 import { systemClock, type Clock } from '../platform/services.ts';
+import { registerSingleton } from '../core/singletons.ts';
 
 export interface ToastOptions {
   /** Default centre. */
@@ -85,3 +86,4 @@ export function resetToastForTests(): void {
   cancelTimer();
   set(null);
 }
+registerSingleton('toast', resetToastForTests);

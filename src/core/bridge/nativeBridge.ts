@@ -1,5 +1,6 @@
 import type { ChannelValue, MethodChannel } from '../../platform/channels.ts';
 import { log, platform } from '../../platform/platform.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /**
  * One wrapper per host method. The wrappers catch nothing: host errors, unimplemented
@@ -30,6 +31,7 @@ export class NativeBridge {
   }
   private constructor(readonly channel: MethodChannel) {}
 }
+registerSingleton('NativeBridge', () => NativeBridge.resetForTests(), { followsPlatform: true });
 
 const bridge = (): MethodChannel => NativeBridge.get().channel;
 const utility = (): MethodChannel => platform().utilityChannel;

@@ -7,6 +7,7 @@ import { configAgentId, configGroupId, configOemId } from '../servers/configStor
 import { startupGlobals } from '../startupGlobals.ts';
 import { launchConfig } from './launchConfig.ts';
 import { permissionRequestRefused } from './permissionRequest.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /** The reply of the server-configuration service. */
 export class ServerConfig {
@@ -44,6 +45,7 @@ export function currentServerConfig(): ServerConfig {
 export function resetServerConfigForTests(): void {
   current = null;
 }
+registerSingleton('ServerConfig', resetServerConfigForTests);
 
 export class ServerConfigFormatError extends Error {
   override name = 'ServerConfigFormatError';

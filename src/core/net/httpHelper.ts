@@ -7,6 +7,7 @@ import { updateErrorRecord } from '../errors.ts';
 import { ensureDirectory } from '../files.ts';
 import { startupGlobals } from '../startupGlobals.ts';
 import { appendCacheBuster } from './cacheBuster.ts';
+import { registerSingleton } from '../singletons.ts';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** A download fails when no body byte arrives for this long. */
@@ -94,3 +95,4 @@ export function httpHelper(): HttpHelper {
 export function resetHttpHelperForTests(): void {
   helper = null;
 }
+registerSingleton('HttpHelper', resetHttpHelperForTests);

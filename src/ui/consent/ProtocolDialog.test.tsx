@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetAllForTests } from '../../core/singletons.ts';
 import { NavigatorHost } from '../../app/NavigatorHost.tsx';
 import { appNavigator } from '../../app/navigator.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';
@@ -40,7 +41,7 @@ async function until(cond: () => boolean): Promise<void> {
 afterEach(() => {
   host?.unmount();
   host = null;
-  appNavigator.resetForTests();
+  resetAllForTests();
   p?.dispose();
   p = null;
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAllForTests } from '../../core/singletons.ts';
 import { NavigatorHost } from '../../app/NavigatorHost.tsx';
 import { appNavigator } from '../../app/navigator.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';
@@ -11,7 +12,7 @@ import type { NodePlatform, NodePlatformOptions } from '../../platform/node/inde
 import { click, mount, settle, type Mounted } from '../views/testing/mount.tsx';
 import { AgreementConsentText } from './AgreementConsentText.tsx';
 import { checkFirstRunAndConsent, toggleAgreement, type ConsentHolder } from './consent.ts';
-import { AGREEMENT_DIALOG_SHOWN_KEY, PROTOCOL_AGREED_KEY, permissionRequestRefused, setPermissionRequestRefused } from './consentPrefs.ts';
+import { AGREEMENT_DIALOG_SHOWN_KEY, PROTOCOL_AGREED_KEY, permissionRequestRefused } from './consentPrefs.ts';
 import { openRoutes, setUpConsent } from './consentTestEnv.ts';
 import { runFirstRunStep } from './firstRun.tsx';
 import { ProtocolDialogType } from './protocolDialogType.ts';
@@ -54,8 +55,7 @@ beforeEach(() => start());
 afterEach(() => {
   host?.unmount();
   host = null;
-  appNavigator.resetForTests();
-  setPermissionRequestRefused(false);
+  resetAllForTests();
   p?.dispose();
   p = undefined;
 });

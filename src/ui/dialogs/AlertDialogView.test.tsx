@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAllForTests } from '../../core/singletons.ts';
 import { NavigatorHost } from '../../app/NavigatorHost.tsx';
 import { appNavigator } from '../../app/navigator.ts';
 import { fakePlatform } from '../../core/testing/fakePlatform.ts';
 import { setPlatform } from '../../platform/platform.ts';
-import { resetSkinSourcesForTests, setSkinSources } from '../views/skinSwitches.ts';
+import { setSkinSources } from '../views/skinSwitches.ts';
 import { click, mount, settle, type Mounted } from '../views/testing/mount.tsx';
 import { presentAlertDialog, showAlert } from './AlertDialogView.tsx';
-import { resetDialogThemeForTests, selectDialogTheme } from './dialogTheme.ts';
+import { selectDialogTheme } from './dialogTheme.ts';
 import { showPopup } from './popup.tsx';
 
 let host: Mounted;
@@ -18,6 +19,7 @@ let clipboardGate: Promise<void> | null;
 let clipboardFails: boolean;
 
 beforeEach(() => {
+  resetAllForTests();
   copied = [];
   clipboardGate = null;
   clipboardFails = false;
@@ -34,15 +36,12 @@ beforeEach(() => {
   });
   logs = fake.logs;
   setPlatform(fake.platform);
-  appNavigator.resetForTests();
   host = mount(<NavigatorHost />);
 });
 
 afterEach(() => {
   host.unmount();
-  appNavigator.resetForTests();
-  resetDialogThemeForTests();
-  resetSkinSourcesForTests();
+  resetAllForTests();
 });
 
 const button = (name: string): HTMLElement => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetAllForTests } from '../../core/singletons.ts';
 import { computeScreenMetrics } from '../../app/screen.ts';
-import { resetSkinSourcesForTests, setSkinSources } from '../views/skinSwitches.ts';
-import { buildDialogTheme, dialogTheme, initialDialogTheme, resetDialogThemeForTests, selectDialogTheme } from './dialogTheme.ts';
+import { setSkinSources } from '../views/skinSwitches.ts';
+import { buildDialogTheme, dialogTheme, initialDialogTheme, selectDialogTheme } from './dialogTheme.ts';
 import { LauncherPalette } from './launcherPalette.ts';
 
 // 800 × 360: w scales by 0.625, h by 0.5, r by 0.5.
@@ -101,8 +102,7 @@ describe('buildDialogTheme', () => {
 
 describe('the app-wide theme', () => {
   afterEach(() => {
-    resetDialogThemeForTests();
-    resetSkinSourcesForTests();
+    resetAllForTests();
   });
 
   it('holds the record defaults until a theme is chosen', () => {

@@ -4,6 +4,7 @@ import { currentGroupStyle } from '../views/skinSwitches.ts';
 import { bottomSafeAreaInset } from '../views/safeArea.ts';
 import { WHITE, type Argb, type TextStyle } from '../views/textStyle.ts';
 import { LauncherPalette } from './launcherPalette.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 /** Sizes of the theme are CSS pixels, computed from design units when the theme is chosen. */
 export interface Size {
@@ -456,3 +457,4 @@ export function selectDialogTheme(groupStyle: number = currentGroupStyle()): Dia
 export function resetDialogThemeForTests(): void {
   theme = null;
 }
+registerSingleton('DialogTheme', resetDialogThemeForTests);

@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAllForTests } from '../../core/singletons.ts';
 import { appNavigator } from '../../app/navigator.ts';
 import { currentToast, resetToastForTests } from '../../app/toast.ts';
 import { setUpCore } from '../../core/config/coreTestEnv.ts';
 import { defaultLauncherConstants } from '../../core/config/launcherConstants.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';
 import { currentServerConfig } from '../../core/config/serverConfig.ts';
-import { chosenServerId, chosenServerName, resetChosenServerForTests, setChosenServer } from '../../core/servers/chosenServer.ts';
+import { chosenServerId, chosenServerName, setChosenServer } from '../../core/servers/chosenServer.ts';
 import { configStore } from '../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup } from '../../core/servers/model.ts';
 import { loadRecentLoginList, recentLoginListPath, recentServersOfCurrentGroup, resetRecentLoginListForTests } from '../../core/servers/recentLoginList.ts';
@@ -114,10 +115,6 @@ beforeEach(async () => {
   installModel();
   // Permission requests not allowed: the flow is then setCanRequestPermission "0" and initThirdSDK.
   currentServerConfig().PopApplyPermission = false;
-  appNavigator.resetForTests();
-  resetToastForTests();
-  resetChosenServerForTests();
-  resetRecentLoginListForTests();
   await fileStore().write(recentLoginListPath(), RECENT_XML);
   await loadRecentLoginList();
   merges.clear();
@@ -126,7 +123,7 @@ beforeEach(async () => {
   release = null;
 });
 afterEach(() => {
-  resetToastForTests();
+  resetAllForTests();
   p.dispose();
 });
 

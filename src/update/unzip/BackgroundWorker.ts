@@ -9,6 +9,7 @@ import type { BackgroundContext, BackgroundEntry, FileMessage, PackMessage } fro
 import { createWebWorkerPort } from './webWorkerPort.ts';
 import type { SpawnWorker } from './workerPort.ts';
 import type { WorkerBackend } from '../../worker/backend.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 export interface BackgroundWorkerOptions {
   files: FileStore;
@@ -141,3 +142,4 @@ export function setBackgroundWorker(worker: BackgroundWorker | null): void {
   if (current && current !== worker) current.dispose();
   current = worker;
 }
+registerSingleton('backgroundWorker', () => setBackgroundWorker(null), { followsPlatform: true });

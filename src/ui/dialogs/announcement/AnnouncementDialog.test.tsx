@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAllForTests } from '../../../core/singletons.ts';
 import { appNavigator } from '../../../app/navigator.ts';
 import { createNodePlatform } from '../../../platform/node/index.ts';
 import { setPlatform } from '../../../platform/platform.ts';
@@ -13,8 +14,8 @@ import { openAnnouncementDialog } from './openAnnouncementDialog.tsx';
 
 let m: Mounted | null = null;
 beforeEach(() => {
+  resetAllForTests();
   setPlatform(createNodePlatform());
-  appNavigator.resetForTests();
 });
 afterEach(() => {
   m?.unmount();

@@ -1,5 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { safeImageSource } from '../../views/html/imageSource.ts';
+import { registerSingleton } from '../../../core/singletons.ts';
 
 /**
  * Announcement texts come from the server list and are shown inside the WebView that holds
@@ -40,7 +41,11 @@ function filterStyle(el: Element & { style?: CSSStyleDeclaration }): void {
   else el.removeAttribute('style');
 }
 
+// Bound to the window it was made for.
 let purifier: Purifier | null = null;
+registerSingleton('announcementPurifier', () => {
+  purifier = null;
+});
 
 function makePurifier(): Purifier {
   const p = DOMPurify(window);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAllForTests } from '../../../core/singletons.ts';
 import { NavigatorHost } from '../../../app/NavigatorHost.tsx';
 import { appNavigator, type RouteEntry } from '../../../app/navigator.ts';
 import { alternativeLauncherConstants, defaultLauncherConstants } from '../../../core/config/launcherConstants.ts';
@@ -44,7 +45,7 @@ beforeEach(() => start());
 afterEach(() => {
   host?.unmount();
   host = null;
-  appNavigator.resetForTests();
+  resetAllForTests();
   p.dispose();
 });
 

@@ -17,7 +17,7 @@ import { OemServerListModel } from '../../../core/servers/model.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { startFixtureServer, type FixtureServer } from '../../../platform/contract/fixtureServer.ts';
 import type { NodePlatform, NodePlatformOptions, ScriptedAnswer } from '../../../platform/node/index.ts';
-import { dialogTheme, resetDialogThemeForTests } from '../../dialogs/dialogTheme.ts';
+import { dialogTheme } from '../../dialogs/dialogTheme.ts';
 import type { RetryChoice, RetryPrompt } from './launchAlert.tsx';
 import {
   checkUpgradeOrEnter,
@@ -38,7 +38,6 @@ function start(opts: NodePlatformOptions = {}): NodePlatform {
   if (p) p.dispose();
   p = setUpCore({ clock: new ManualClock(1_700_000_000_000), ...opts, bridge: { exit: null, uploadOemId: null, setCanRequestPermission: null, ...opts.bridge } });
   nav = createNavigator();
-  resetDialogThemeForTests();
   return p;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentToast, resetToastForTests } from '../../../app/toast.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { currentToast } from '../../../app/toast.ts';
 import { chosenServerId } from '../../../core/servers/chosenServer.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { click, mount, type Mounted } from '../../views/testing/mount.tsx';
@@ -15,7 +16,6 @@ let m: Mounted | null = null;
 
 function setUp(): ServerSelectPage3Logic {
   p = setUpServerPage();
-  resetToastForTests();
   const c = new ServerSelectPage3Logic();
   c.onInit = () => undefined;
   c.recentsLoaded = true;
@@ -27,7 +27,7 @@ function setUp(): ServerSelectPage3Logic {
 afterEach(() => {
   m?.unmount();
   m = null;
-  resetToastForTests();
+  resetAllForTests();
   p?.dispose();
   p = null;
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentToast, resetToastForTests } from '../../../app/toast.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { currentToast } from '../../../app/toast.ts';
 import type { ServerGroup } from '../../../core/servers/model.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { setUpServerPage } from '../common/testing/serverPageFixture.ts';
@@ -7,14 +8,13 @@ import { CHOOSE_VERSION_TEXT, PANEL_RECENT, PANEL_TEXT, PANEL_ZONES, ServerSelec
 
 let p: NodePlatform | null = null;
 afterEach(() => {
-  resetToastForTests();
+  resetAllForTests();
   p?.dispose();
   p = null;
 });
 
 function controller(): ServerSelectPage3Logic {
   p = setUpServerPage();
-  resetToastForTests();
   return new ServerSelectPage3Logic();
 }
 

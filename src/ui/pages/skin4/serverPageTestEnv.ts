@@ -8,10 +8,9 @@ import { footerInfo } from '../../../core/config/launchConfig.ts';
 import { currentServerConfig } from '../../../core/config/serverConfig.ts';
 import { ManualClock } from '../../../core/net/manualClock.ts';
 import { setAppPreferences } from '../../../core/prefs.ts';
-import { resetChosenServerForTests } from '../../../core/servers/chosenServer.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
-import { loadRecentLoginList, recentLoginListPath, resetRecentLoginListForTests } from '../../../core/servers/recentLoginList.ts';
+import { loadRecentLoginList, recentLoginListPath } from '../../../core/servers/recentLoginList.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { startFixtureServer, type FixtureServer } from '../../../platform/contract/fixtureServer.ts';
 import type { NodePlatform, NodePlatformOptions } from '../../../platform/node/index.ts';
@@ -137,10 +136,6 @@ export async function setUpPageEnv(opts: { mergeOrigin: string; recents?: string
   startupGlobals().currentLauncherConstants = { ...defaultLauncherConstants(), mergeLookupUrl: `${opts.mergeOrigin}/merge?GameServerID=` };
   currentServerConfig().PopApplyPermission = false;
   footerInfo().showProtocol = true;
-  appNavigator.resetForTests();
-  resetToastForTests();
-  resetChosenServerForTests();
-  resetRecentLoginListForTests();
   if (opts.recents !== undefined) await fileStore().write(recentLoginListPath(), opts.recents);
   await loadRecentLoginList();
   return {

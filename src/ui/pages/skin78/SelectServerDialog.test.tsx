@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup, ServerTag } from '../../../core/servers/model.ts';
-import { recentLoginListPath, resetRecentLoginListForTests } from '../../../core/servers/recentLoginList.ts';
+import { recentLoginListPath } from '../../../core/servers/recentLoginList.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { fileStore } from '../../../platform/platform.ts';
 import { mount, settle, type Mounted } from '../../views/testing/mount.tsx';
@@ -31,7 +31,6 @@ let p: NodePlatform;
 let m: Mounted | null = null;
 beforeEach(async () => {
   p = setUpCore();
-  resetRecentLoginListForTests();
   const model = new OemServerListModel();
   model.config.set('groupid', '9');
   configStore().model = model;

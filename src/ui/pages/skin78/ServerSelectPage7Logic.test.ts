@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetAllForTests } from '../../../core/singletons.ts';
 import { appNavigator } from '../../../app/navigator.ts';
 import { computeScreenMetrics } from '../../../app/screen.ts';
-import { resetToastForTests } from '../../../app/toast.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { currentServerConfig } from '../../../core/config/serverConfig.ts';
-import { chosenServerId, chosenServerName, resetChosenServerForTests } from '../../../core/servers/chosenServer.ts';
+import { chosenServerId, chosenServerName } from '../../../core/servers/chosenServer.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup, ServerTag } from '../../../core/servers/model.ts';
-import { recentLoginListPath, resetRecentLoginListForTests } from '../../../core/servers/recentLoginList.ts';
+import { recentLoginListPath } from '../../../core/servers/recentLoginList.ts';
 import { setAppPreferences } from '../../../core/prefs.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { fileStore } from '../../../platform/platform.ts';
@@ -84,13 +84,9 @@ beforeEach(() => {
   p = setUpCore({ bridge: { exit: null, uploadOemId: null, initGameSDK: null, setCanRequestPermission: null, initThirdSDK: null } });
   setAppPreferences(p.preferences);
   currentServerConfig().PopApplyPermission = false;
-  appNavigator.resetForTests();
-  resetToastForTests();
-  resetChosenServerForTests();
-  resetRecentLoginListForTests();
 });
 afterEach(() => {
-  appNavigator.resetForTests();
+  resetAllForTests();
   p.dispose();
 });
 

@@ -1,12 +1,10 @@
-import { appNavigator } from '../../../../app/navigator.ts';
 import { currentServerConfig } from '../../../../core/config/serverConfig.ts';
 import { setAppPreferences } from '../../../../core/prefs.ts';
-import { resetChosenServerForTests } from '../../../../core/servers/chosenServer.ts';
 import { setUpCore } from '../../../../core/config/coreTestEnv.ts';
 import { ManualClock } from '../../../../core/net/manualClock.ts';
 import { configStore } from '../../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup, ServerState } from '../../../../core/servers/model.ts';
-import { recentLoginList, resetRecentLoginListForTests } from '../../../../core/servers/recentLoginList.ts';
+import { recentLoginList } from '../../../../core/servers/recentLoginList.ts';
 import type { NodePlatform } from '../../../../platform/node/index.ts';
 
 export function zone(id: number, name: string, more: Partial<ServerEntry> = {}): ServerEntry {
@@ -27,8 +25,6 @@ export function setUpServerPage(platform: 'android' | 'ios' = 'android'): NodePl
   });
   setAppPreferences(p.preferences);
   currentServerConfig().PopApplyPermission = false;
-  appNavigator.resetForTests();
-  resetChosenServerForTests();
   const model = new OemServerListModel();
   model.config.set('groupid', '1');
   model.config.set('agentid', '7');
@@ -47,7 +43,6 @@ export function setUpServerPage(platform: 'android' | 'ios' = 'android'): NodePl
   model.servers = [a, b];
   model.testServers = [t];
   configStore().model = model;
-  resetRecentLoginListForTests();
   recentLoginList().groups.set('1', [zone(102, '二区 烈焰'), zone(555, '旧五区'), zone(101, '一区 青冥')]);
   return p;
 }
