@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LauncherApp } from './app/LauncherApp.tsx';
-import { appNavigator } from './app/navigator.ts';
+import { appNavigator } from './ui/shell/navigator.ts';
 import { setPlatform, type Platform } from './platform/platform.ts';
 
 async function createPlatform(): Promise<Platform> {

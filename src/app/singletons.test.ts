@@ -21,9 +21,9 @@ import { installFileStore, platform, setPlatform } from '../platform/platform.ts
 import { dialogTheme, selectDialogTheme } from '../ui/dialogs/dialogTheme.ts';
 import { currentGroupStyle, setSkinSources } from '../ui/views/skinSwitches.ts';
 import { backgroundWorker } from '../update/unzip/BackgroundWorker.ts';
-import { appNavigator } from './navigator.ts';
+import { appNavigator } from '../ui/shell/navigator.ts';
 import { startupRun } from './startupSequence.ts';
-import { currentToast, showToast } from './toast.ts';
+import { currentToast, showToast } from '../ui/shell/toast.ts';
 
 const made: NodePlatform[] = [];
 function nodePlatform(answers: Record<string, number> = {}): NodePlatform {

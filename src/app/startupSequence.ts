@@ -1,6 +1,6 @@
 import { log } from '../platform/platform.ts';
-import { InitErrorState } from './initError.ts';
-import { appNavigator, type Navigator } from './navigator.ts';
+import { InitErrorState } from '../core/config/initError.ts';
+import { appNavigator, type Navigator } from '../ui/shell/navigator.ts';
 import { loadStartupConfig, selectDialogTheme } from './startupHooks.ts';
 import { runStartupSetup } from './startupSetup.ts';
 import { registerSingleton } from '../core/singletons.ts';

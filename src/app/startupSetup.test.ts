@@ -7,8 +7,8 @@ import { setBuildSettings } from '../env.ts';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/node/index.ts';
 import { fileStore, setPlatform, type Platform } from '../platform/platform.ts';
 import { existsSync } from 'node:fs';
-import { InitErrorInfo } from './initError.ts';
-import { createNavigator } from './navigator.ts';
+import { InitErrorInfo } from '../core/config/initError.ts';
+import { createNavigator } from '../ui/shell/navigator.ts';
 import { createStartupRun, runStartupSteps } from './startupSequence.ts';
 import { dataRootOf, launcherConstantsForProjectType, runStartupSetup, versionCodeOf } from './startupSetup.ts';
 

@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../core/singletons.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { appNavigator } from '../../app/navigator.ts';
+import { NavigatorHost } from '../shell/NavigatorHost.tsx';
+import { appNavigator } from '../shell/navigator.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';
 import type { ScriptedAnswer } from '../../platform/node/index.ts';
 import type { NodePlatform, NodePlatformOptions } from '../../platform/node/index.ts';

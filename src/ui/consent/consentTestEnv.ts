@@ -1,4 +1,4 @@
-import { appNavigator } from '../../app/navigator.ts';
+import { appNavigator } from '../shell/navigator.ts';
 import { setUpCore } from '../../core/config/coreTestEnv.ts';
 import { currentServerConfig } from '../../core/config/serverConfig.ts';
 import { setAppPreferences } from '../../core/prefs.ts';

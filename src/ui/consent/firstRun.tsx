@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../app/navigator.ts';
+import type { RouteEntry } from '../shell/navigator.ts';
 import { initGameSdk } from '../../core/bridge/nativeBridge.ts';
 import { isWebChannel } from '../../core/config/serverConfig.ts';
 import { log } from '../../platform/platform.ts';

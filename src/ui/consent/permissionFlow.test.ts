@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../core/singletons.ts';
-import { appNavigator } from '../../app/navigator.ts';
+import { appNavigator } from '../shell/navigator.ts';
 import { currentServerConfig } from '../../core/config/serverConfig.ts';
 import { setChosenServer } from '../../core/servers/chosenServer.ts';
 import type { NodePlatform, NodePlatformOptions } from '../../platform/node/index.ts';

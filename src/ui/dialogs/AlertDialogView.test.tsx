@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAllForTests } from '../../core/singletons.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { appNavigator } from '../../app/navigator.ts';
+import { NavigatorHost } from '../shell/NavigatorHost.tsx';
+import { appNavigator } from '../shell/navigator.ts';
 import { fakePlatform } from '../../core/testing/fakePlatform.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { setSkinSources } from '../views/skinSwitches.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRouteEntry } from '../../app/NavigatorHost.tsx';
-import type { RouteEntry } from '../../app/navigator.ts';
+import { useRouteEntry } from '../shell/NavigatorHost.tsx';
+import type { RouteEntry } from '../shell/navigator.ts';
 import { assetBoxDecoration } from '../views/assetImages.ts';
 import { fitWrapped } from '../views/fitFontSize.ts';
 import { textCss, type TextStyle } from '../views/textStyle.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../core/singletons.ts';
-import { computeScreenMetrics } from '../../app/screen.ts';
+import { computeScreenMetrics } from '../shell/screen.ts';
 import { setSkinSources } from '../views/skinSwitches.ts';
 import { buildDialogTheme, dialogTheme, initialDialogTheme, selectDialogTheme } from './dialogTheme.ts';
 import { LauncherPalette } from './launcherPalette.ts';

@@ -1,4 +1,4 @@
-import { screenMetrics, type ScreenMetrics } from '../../app/screen.ts';
+import { screenMetrics, type ScreenMetrics } from '../shell/screen.ts';
 import { platform } from '../../platform/platform.ts';
 import { currentGroupStyle } from '../views/skinSwitches.ts';
 import { bottomSafeAreaInset } from '../views/safeArea.ts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appNavigator, type RouteEntry, type Transition } from '../../app/navigator.ts';
+import { appNavigator, type RouteEntry, type Transition } from '../shell/navigator.ts';
 import { currentGroupStyle } from '../views/skinSwitches.ts';
 
 /** 0x88000000: black at 136/255. */

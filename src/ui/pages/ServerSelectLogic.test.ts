@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAllForTests } from '../../core/singletons.ts';
-import { appNavigator } from '../../app/navigator.ts';
-import { currentToast, resetToastForTests } from '../../app/toast.ts';
+import { appNavigator } from '../shell/navigator.ts';
+import { currentToast, resetToastForTests } from '../shell/toast.ts';
 import { setUpCore } from '../../core/config/coreTestEnv.ts';
 import { defaultLauncherConstants } from '../../core/config/launcherConstants.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';

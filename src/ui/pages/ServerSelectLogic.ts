@@ -1,4 +1,4 @@
-import { showToast } from '../../app/toast.ts';
+import { showToast } from '../shell/toast.ts';
 import { exitApp } from '../../core/bridge/nativeBridge.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';
 import { chosenServer, chosenServerId, setChosenServer } from '../../core/servers/chosenServer.ts';

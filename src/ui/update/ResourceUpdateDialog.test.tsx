@@ -2,8 +2,8 @@
 import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../core/singletons.ts';
-import { appNavigator } from '../../app/navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
+import { appNavigator } from '../shell/navigator.ts';
+import { NavigatorHost } from '../shell/NavigatorHost.tsx';
 import { DownloadStage } from '../../update/downloadStage.ts';
 import { GAME_START_SETTING_XML, SERVER_LIST_XML, setUpUpdate, type UpdateEnv } from '../../update/testing/updateTestEnv.ts';
 import { VnDownloader } from '../../update/vnDownloader.ts';

@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../../core/singletons.ts';
-import { appNavigator } from '../../../app/navigator.ts';
+import { appNavigator } from '../../shell/navigator.ts';
 import { createNodePlatform } from '../../../platform/node/index.ts';
 import { setPlatform } from '../../../platform/platform.ts';
 import { mount, pointer, type Mounted } from '../../views/testing/mount.tsx';
-import { computeScreenMetrics } from '../../../app/screen.ts';
+import { computeScreenMetrics } from '../../shell/screen.ts';
 import { buildDialogTheme } from '../dialogTheme.ts';
 import { AnnouncementDialog } from './AnnouncementDialog.tsx';
 import { sanitizeAnnouncementHtml } from './announcementHtml.ts';

@@ -1,5 +1,5 @@
 import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { useScreen } from '../../../app/screen.ts';
+import { useScreen } from '../../shell/screen.ts';
 import { platform } from '../../../platform/platform.ts';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
 import { OutlinedText } from '../../views/OutlinedText.tsx';

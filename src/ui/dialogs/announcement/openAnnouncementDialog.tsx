@@ -1,5 +1,5 @@
-import { appNavigator, type RouteEntry } from '../../../app/navigator.ts';
-import { screenMetrics } from '../../../app/screen.ts';
+import { appNavigator, type RouteEntry } from '../../shell/navigator.ts';
+import { screenMetrics } from '../../shell/screen.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import type { ServerGroup } from '../../../core/servers/model.ts';
 import { AnnouncementDialog } from './AnnouncementDialog.tsx';

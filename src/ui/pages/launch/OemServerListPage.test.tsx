@@ -2,9 +2,9 @@
 import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAllForTests } from '../../../core/singletons.ts';
-import { InitErrorInfo, InitErrorState } from '../../../app/initError.ts';
-import { NavigatorHost } from '../../../app/NavigatorHost.tsx';
-import { appNavigator } from '../../../app/navigator.ts';
+import { InitErrorInfo, InitErrorState } from '../../../core/config/initError.ts';
+import { NavigatorHost } from '../../shell/NavigatorHost.tsx';
+import { appNavigator } from '../../shell/navigator.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { click, mount, settle, type Mounted } from '../../views/testing/mount.tsx';

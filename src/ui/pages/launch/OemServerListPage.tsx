@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { InitErrorState } from '../../../app/initError.ts';
-import { useBackHandler } from '../../../app/NavigatorHost.tsx';
+import { InitErrorState } from '../../../core/config/initError.ts';
+import { useBackHandler } from '../../shell/NavigatorHost.tsx';
 import { refuseBack } from '../../../core/logRequestError.ts';
 import { dialogTheme } from '../../dialogs/dialogTheme.ts';
 import { assetBoxDecoration } from '../../views/assetImages.ts';

@@ -1,10 +1,8 @@
 import * as fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InitErrorInfo, InitErrorState } from '../../../app/initError.ts';
-import { createNavigator, type Navigator } from '../../../app/navigator.ts';
-import { generateRoute } from '../../../app/routes.tsx';
+import { InitErrorInfo, InitErrorState } from '../../../core/config/initError.ts';
+import { createNavigator, type Navigator } from '../../shell/navigator.ts';
 import { clientVersionCachePath, clientVersionInfo } from '../../../core/config/clientVersion.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { alternativeLauncherConstants, defaultLauncherConstants } from '../../../core/config/launcherConstants.ts';
@@ -22,7 +20,6 @@ import type { RetryChoice, RetryPrompt } from './launchAlert.tsx';
 import {
   checkUpgradeOrEnter,
   enterServerSelection,
-  goToServerSelectPage,
   LaunchState,
   runServerListStep,
   serverPageSkin,
@@ -88,16 +85,6 @@ describe('serverPageSkin', () => {
     expect(serverPageSkin()).toBe(skin);
     const line = 'groupstyle is ' + (value ?? '') + ', and cannot parse it to int';
     expect(p.logs.includes(line)).toBe(logged);
-  });
-
-  it('pushes the page of the skin; a skin without one reads "找不到页面"', () => {
-    nav.setRouteGenerator(generateRoute);
-    useConfig({ groupstyle: '6' });
-    goToServerSelectPage(nav);
-    expect(pushed()).toEqual(['/server_select_page6']);
-    const html = renderToStaticMarkup(<>{nav.records()[0]!.render(nav.entries()[0]!)}</>);
-    expect(html).toContain('未知页面');
-    expect(html).toContain('找不到页面');
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../../core/singletons.ts';
-import { currentToast } from '../../../app/toast.ts';
+import { currentToast } from '../../shell/toast.ts';
 import { chosenServerId } from '../../../core/servers/chosenServer.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { click, mount, type Mounted } from '../../views/testing/mount.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../../core/singletons.ts';
-import { currentToast } from '../../../app/toast.ts';
+import { currentToast } from '../../shell/toast.ts';
 import type { ServerGroup } from '../../../core/servers/model.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { setUpServerPage } from '../common/testing/serverPageFixture.ts';

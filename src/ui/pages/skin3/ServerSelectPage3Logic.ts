@@ -1,4 +1,4 @@
-import { showToast } from '../../../app/toast.ts';
+import { showToast } from '../../shell/toast.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import type { ServerGroup } from '../../../core/servers/model.ts';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentToast, resetToastForTests } from '../../../app/toast.ts';
+import { currentToast, resetToastForTests } from '../../shell/toast.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
 import { currentServerConfig } from '../../../core/config/serverConfig.ts';
 import { chosenServerId, chosenServerName, setChosenServer } from '../../../core/servers/chosenServer.ts';

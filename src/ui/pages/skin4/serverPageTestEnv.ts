@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import { appNavigator, type RouteEntry } from '../../../app/navigator.ts';
-import { resetToastForTests } from '../../../app/toast.ts';
+import { appNavigator, type RouteEntry } from '../../shell/navigator.ts';
+import { resetToastForTests } from '../../shell/toast.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { defaultLauncherConstants } from '../../../core/config/launcherConstants.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';

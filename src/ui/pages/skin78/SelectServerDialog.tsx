@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useScreen } from '../../../app/screen.ts';
+import { useScreen } from '../../shell/screen.ts';
 import { configValue } from '../../../core/servers/configStore.ts';
 import type { ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
 import { loadRecentLoginList, recentLoginList } from '../../../core/servers/recentLoginList.ts';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { useScreen } from '../../../app/screen.ts';
+import { useScreen } from '../../shell/screen.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { platform } from '../../../platform/platform.ts';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../../core/singletons.ts';
-import { appNavigator } from '../../../app/navigator.ts';
-import { computeScreenMetrics } from '../../../app/screen.ts';
+import { appNavigator } from '../../shell/navigator.ts';
+import { computeScreenMetrics } from '../../shell/screen.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { currentServerConfig } from '../../../core/config/serverConfig.ts';
 import { chosenServerId, chosenServerName } from '../../../core/servers/chosenServer.ts';

@@ -1,4 +1,4 @@
-import { screenMetrics } from '../../../app/screen.ts';
+import { screenMetrics } from '../../shell/screen.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import type { ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
 import { loadRecentServersOfCurrentGroup, recentServersOfCurrentGroup } from '../../../core/servers/recentLoginList.ts';

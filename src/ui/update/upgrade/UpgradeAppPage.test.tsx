@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAllForTests } from '../../../core/singletons.ts';
-import { appNavigator } from '../../../app/navigator.ts';
-import { NavigatorHost } from '../../../app/NavigatorHost.tsx';
+import { appNavigator } from '../../shell/navigator.ts';
+import { NavigatorHost } from '../../shell/NavigatorHost.tsx';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel } from '../../../core/servers/model.ts';

@@ -1,4 +1,4 @@
-import { appNavigator, type Navigator } from '../../../app/navigator.ts';
+import { appNavigator, type Navigator } from '../../shell/navigator.ts';
 import { presentAlertDialog } from '../../dialogs/AlertDialogView.tsx';
 import { enterServerSelection } from '../../pages/launch/launchSteps.ts';
 import { INSTALL_PROMPT_MESSAGE, INSTALL_TEXT, type UpgradeAppHost } from '../../../update/upgrade/upgradeAppLogic.ts';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { appNavigator } from '../../../../app/navigator.ts';
+import { appNavigator } from '../../../shell/navigator.ts';
 import { settle } from '../../../views/testing/mount.tsx';
 
 /** The message of the alert on top, or null when none is open. */

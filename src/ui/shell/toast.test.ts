@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAllForTests } from '../core/singletons.ts';
+import { resetAllForTests } from '../../core/singletons.ts';
 import { currentToast, showToast, subscribeToast } from './toast.ts';
 
 beforeEach(() => {

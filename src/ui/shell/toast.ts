@@ -1,6 +1,6 @@
-import { platform } from '../platform/platform.ts';
-import { systemClock, type Clock } from '../platform/services.ts';
-import { registerSingleton } from '../core/singletons.ts';
+import { platform } from '../../platform/platform.ts';
+import { systemClock, type Clock } from '../../platform/services.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 export interface ToastOptions {
   /** Default centre. */

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { registerSingleton } from '../core/singletons.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 /** The design the layouts are drawn for; sizes in design units scale from it. */
 export const DESIGN_WIDTH = 1280;

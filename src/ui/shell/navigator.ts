@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { log } from '../platform/platform.ts';
-import { registerSingleton } from '../core/singletons.ts';
+import { log } from '../../platform/platform.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 /**
  * The app-wide navigator: a stack of pages and pop-ups, each entry with its own identity
