@@ -13,13 +13,28 @@ import { describe, expect, it } from 'vitest';
 
 const REPO = path.resolve(import.meta.dirname, '..');
 
+interface Import {
+  readonly spec: string;
+  /** Only types cross: nothing of the module is loaded. */
+  readonly typeOnly: boolean;
+}
+
+/** Every import, re-export and dynamic import of a module's text. */
+function importList(text: string): Import[] {
+  const found: Import[] = [];
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  for (const m of code.matchAll(/(?:^|[\s;])(?:import|export)\s+(type\s+)?(?:([\w*{}\s,$]+?)\s+from\s+)?['"]([^'"]+)['"]/g)) {
+    const names = m[2]?.trim() ?? '';
+    const allTypes = /^\{[^}]*\}$/.test(names) && names.slice(1, -1).split(',').every((n) => n.trim() === '' || /^type\s/.test(n.trim()));
+    found.push({ spec: m[3], typeOnly: m[1] !== undefined || (names !== '' && allTypes) });
+  }
+  for (const m of code.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push({ spec: m[1], typeOnly: false });
+  return found;
+}
+
 /** Specifiers of every import, re-export and dynamic import of a module's text. */
 export function importsOf(text: string): string[] {
-  const found: string[] = [];
-  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-  for (const m of code.matchAll(/(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"]+)['"]/g)) found.push(m[1]);
-  for (const m of code.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push(m[1]);
-  return found;
+  return importList(text).map((i) => i.spec);
 }
 
 /** A relative specifier as a repository path; a package as its name. */
@@ -67,14 +82,46 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const arrows = sourceFiles('src').flatMap((from) =>
-  importsOf(fs.readFileSync(path.join(REPO, from), 'utf8')).map((spec) => ({ from, to: target(from, spec) })),
-);
+const imports = new Map(sourceFiles('src').map((f) => [f, importList(fs.readFileSync(path.join(REPO, f), 'utf8'))]));
+const arrows = [...imports].flatMap(([from, list]) => list.map((i) => ({ from, to: target(from, i.spec) })));
+
+/** Modules a module loads, directly or through others (types aside), with the path to each. */
+function loadedBy(start: string): Map<string, string[]> {
+  const reached = new Map<string, string[]>([[start, [start]]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const at = queue.shift()!;
+    for (const i of imports.get(at) ?? []) {
+      const t = target(at, i.spec);
+      if (i.typeOnly || reached.has(t) || !imports.has(t)) continue;
+      reached.set(t, [...reached.get(at)!, t]);
+      queue.push(t);
+    }
+  }
+  return reached;
+}
+
+// Page logic owns state and reaches the screen through a host it is given, so it runs in
+// Node with no view: nothing it loads is a view or opens one.
+const isController = (f: string): boolean =>
+  f.startsWith('src/') &&
+  !isTest(f) &&
+  !/\/use[A-Z]\w*\.ts$/.test(f) &&
+  (/(Logic|State|Controller|controller)\.ts$/.test(f) || f === 'src/ui/pages/launch/launchSteps.ts');
 
 describe('the layers of src/', () => {
   it.each(RULES.map((r) => [r.rule, r] as const))('%s', (_rule, r) => {
     const against = arrows.filter((a) => r.from(a.from) && r.to(a.to)).map((a) => `${a.from} → ${a.to}`);
     expect(against).toEqual([]);
+  });
+
+  it('page logic loads no view, not even through another module', () => {
+    const controllers = [...imports.keys()].filter(isController);
+    expect(controllers.length).toBeGreaterThan(10);
+    const views = controllers.flatMap((c) =>
+      [...loadedBy(c)].filter(([m]) => m.endsWith('.tsx')).map(([, via]) => via.join(' → ')),
+    );
+    expect(views).toEqual([]);
   });
 
   it('the entry takes the development host only behind the build flag of development and test builds', () => {
@@ -106,6 +153,13 @@ describe('the layers of src/', () => {
       "const text = 'not an import from here';",
     ].join('\n');
     expect(importsOf(text)).toEqual(['./a.ts', '../b.ts', 'react', '@capacitor/core', './side.css', './f.ts', './g.ts', './h.ts', '../j.ts']);
+    const typeOnly = (t: string): boolean[] => importList(t).map((i) => i.typeOnly);
+    expect(typeOnly("import type { A } from './a.ts';\nimport { type B } from './b.ts';\nimport { type C, d } from './c.ts';\nexport type { E } from './e.ts';")).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
     expect(target('src/core/x.ts', '../ui/y.ts')).toBe('src/ui/y.ts');
     expect(target('src/core/x.ts', '@capacitor/filesystem')).toBe('@capacitor/filesystem');
   });

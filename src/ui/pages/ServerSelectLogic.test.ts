@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../core/singletons.ts';
 import { appNavigator } from '../shell/navigator.ts';
 import { currentToast, resetToastForTests } from '../shell/toast.ts';
@@ -24,15 +24,18 @@ import {
   PRESS_BACK_AGAIN_TEXT,
   ServerSelectLogic,
 } from './ServerSelectLogic.ts';
+import { serverPageScreen } from './common/serverPageScreen.ts';
+import type { ServerPageHost } from './serverPageHost.ts';
 
 
 // The update dialog has its own tests; here it only has to be reached, once per entry.
-const updateDialog = vi.hoisted(() => ({ opened: 0 }));
-vi.mock('./updateDialogSeam.ts', () => ({
-  openResourceUpdateDialog: async () => {
+const updateDialog = { opened: 0 };
+const host: ServerPageHost = {
+  ...serverPageScreen,
+  openUpdateDialog: async () => {
     updateDialog.opened++;
   },
-}));
+};
 
 // The merge lookup: GameServerID → the id it was merged into; an id in `stalled` gets no answer until released.
 const merges = new Map<string, number>();
@@ -165,7 +168,7 @@ const hostCalls = (): string[] => p.bridgeChannel.calls.map((c) => c.method + (c
 const ENTERED_101 = ['setCanRequestPermission {"canRequestPermission":"0"}', 'initThirdSDK {"gameGroupId":"","gameServerId":101,"gameAgentId":"7"}'];
 
 function controller(fields: Partial<Pick<ServerSelectLogic, 'agreed' | 'recentPosition' | 'groupIndex' | 'serverIndex'>> = {}): ServerSelectLogic {
-  const c = new ServerSelectLogic();
+  const c = new ServerSelectLogic(host);
   c.agreed = true;
   c.recentsLoaded = true;
   Object.assign(c, fields);
@@ -357,7 +360,7 @@ describe('page start', () => {
     await p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
     await p.preferences.setBool('VNProtocolAgreed', true);
     resetRecentLoginListForTests();
-    const c = new ServerSelectLogic();
+    const c = new ServerSelectLogic(host);
     const seen: { recents: boolean; agreed: boolean }[] = [];
     c.subscribe(() => seen.push({ recents: c.recentsLoaded, agreed: c.agreed }));
     c.onInit();
@@ -374,7 +377,7 @@ describe('page start', () => {
     await p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
     await fileStore().write(recentLoginListPath(), '<root><agent');
     resetRecentLoginListForTests();
-    const c = new ServerSelectLogic();
+    const c = new ServerSelectLogic(host);
     c.onInit();
     await waitFor(() => c.recentsLoaded);
     expect(recentServersOfCurrentGroup()).toEqual([]);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { log } from '../../platform/platform.ts';
 import { registerSingleton } from '../../core/singletons.ts';
+import { Listeners } from '../../core/listeners.ts';
 
 /**
  * The app-wide navigator: a stack of pages and pop-ups, each entry with its own identity
@@ -87,13 +88,13 @@ export function createNavigator(): Navigator {
   let live: readonly RouteEntry[] = [];
   let home: RouteEntry | null = null;
   let generator: RouteGenerator = placeholderRoute;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   const viewBackHandlers = new Map<number, () => boolean | Promise<boolean>>();
 
   function commit(next: readonly NavRecord[]): void {
     records = next;
     live = next.filter((r) => !r.leaving).map((r) => r.entry);
-    for (const fn of [...listeners]) fn();
+    listeners.notify();
   }
 
   function topRecord(): NavRecord | null {
@@ -158,10 +159,7 @@ export function createNavigator(): Navigator {
     },
     entries: () => live,
     top: () => topRecord()?.entry ?? null,
-    subscribe(fn) {
-      listeners.add(fn);
-      return () => void listeners.delete(fn);
-    },
+    subscribe: listeners.subscribe,
     async handleBack() {
       const top = topRecord();
       const handler = top && (viewBackHandlers.get(top.entry.id) ?? top.onBack);

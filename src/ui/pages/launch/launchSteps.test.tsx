@@ -268,7 +268,7 @@ describe('runServerListStep', () => {
 
   it('starts with an empty text to copy', () => {
     updateErrorRecord().copyText = 'old';
-    new LaunchState(new InitErrorState());
+    new LaunchState(new InitErrorState(), { ask: player().ask });
     expect(updateErrorRecord().copyText).toBe('');
   });
 });

@@ -12,6 +12,7 @@ import type { NodePlatform } from '../../../platform/node/index.ts';
 import { click, mount, type Mounted } from '../../views/testing/mount.tsx';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
 import { ServerSelectPage1 } from './ServerSelectPage1.tsx';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 function zone(id: number, name: string): ServerEntry {
   const z = new ServerEntry();
@@ -41,7 +42,7 @@ function setUp(platform: 'android' | 'ios'): ServerSelectLogic {
   Object.assign(startupGlobals(), { versionName: '2.3.4', buildNumber: '567' });
   footerInfo().appIcpInfo = '';
   // The page's own start (recent list, first run) is not under test here.
-  const c = new ServerSelectLogic();
+  const c = new ServerSelectLogic(serverPageScreen);
   c.onInit = () => undefined;
   c.recentsLoaded = true;
   c.agreed = true;

@@ -10,13 +10,14 @@ import { setUpServerPage } from '../common/testing/serverPageFixture.ts';
 import { CHOOSE_ZONE_TEXT } from '../ServerSelectLogic.ts';
 import { ServerSelectPage3 } from './ServerSelectPage3.tsx';
 import { CHOOSE_VERSION_TEXT, ServerSelectPage3Logic } from './ServerSelectPage3Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 let p: NodePlatform | null = null;
 let m: Mounted | null = null;
 
 function setUp(): ServerSelectPage3Logic {
   p = setUpServerPage();
-  const c = new ServerSelectPage3Logic();
+  const c = new ServerSelectPage3Logic(serverPageScreen);
   c.onInit = () => undefined;
   c.recentsLoaded = true;
   c.agreed = true;

@@ -5,6 +5,7 @@ import type { ServerGroup } from '../../../core/servers/model.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { setUpServerPage } from '../common/testing/serverPageFixture.ts';
 import { CHOOSE_VERSION_TEXT, PANEL_RECENT, PANEL_TEXT, PANEL_ZONES, ServerSelectPage3Logic } from './ServerSelectPage3Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 let p: NodePlatform | null = null;
 afterEach(() => {
@@ -15,7 +16,7 @@ afterEach(() => {
 
 function controller(): ServerSelectPage3Logic {
   p = setUpServerPage();
-  return new ServerSelectPage3Logic();
+  return new ServerSelectPage3Logic(serverPageScreen);
 }
 
 const state = (c: ServerSelectPage3Logic) => ({

@@ -23,6 +23,7 @@ import {
   zones,
   type PageEnv,
 } from './serverPageTestEnv.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 const merge = serveMergeLookup();
 
@@ -46,7 +47,7 @@ afterEach(() => {
 });
 
 function page4(fields: Partial<Pick<ServerSelectPage4State, 'agreed'>> = { agreed: true }): ServerSelectPage4State {
-  const s = new ServerSelectPage4State();
+  const s = new ServerSelectPage4State(serverPageScreen);
   s.recentsLoaded = true;
   Object.assign(s, fields);
   s.update();
@@ -234,7 +235,7 @@ describe('skin-4 page start, tick and back key', () => {
     await env!.p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
     await env!.p.preferences.setBool('VNProtocolAgreed', true);
     currentServerConfig().CheckProtocol = 1;
-    const s = new ServerSelectPage4State();
+    const s = new ServerSelectPage4State(serverPageScreen);
     s.onInit();
     await waitFor(() => s.recentsLoaded);
     await settle();

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import { useScreen } from '../../shell/screen.ts';
-import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { startupGlobals } from '../../../core/startupGlobals.ts';
-import { platform } from '../../../platform/platform.ts';
 import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
-import { hasComplaintPhone } from '../../dialogs/customerService/contacts.ts';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
 import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
@@ -16,6 +12,7 @@ import { countTapOutsideControls } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { PageView } from './PageView.tsx';
 import { CONTACT_PANEL, Page5Tab, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 import './ServerSelectPage5.css';
 
 /** The top bar's link icons, left to right, with the panel each opens. */
@@ -83,14 +80,14 @@ function ContactRow({ label, value }: { label: string; value: string }): ReactNo
 }
 
 function ContactPanel({ c }: { c: ServerSelectPage5Logic }): ReactNode {
-  const phone = hasComplaintPhone();
+  const phone = c.complaintPhone;
   return (
     <div className="ssp5-contacts">
       <ContactRow label="QQ" value={c.qqText} />
       <ContactRow label="微信公众号" value={c.wxText} />
       <ContactRow label="网站" value={c.siteText} />
-      <div className="ssp5-complaint-label">{phone ? '投诉电话' : ''}</div>
-      <div className="ssp5-complaint-phone">{phone ? startupGlobals().currentLauncherConstants.complaintPhone : ''}</div>
+      <div className="ssp5-complaint-label">{phone !== '' ? '投诉电话' : ''}</div>
+      <div className="ssp5-complaint-phone">{phone}</div>
     </div>
   );
 }
@@ -131,16 +128,14 @@ export interface ServerSelectPage5Props {
 
 /** The server selection page of skin 5: a paged list of versions, zones or recent zones beside a column of tabs and the start button. */
 export function ServerSelectPage5({ controller }: ServerSelectPage5Props): ReactNode {
-  const c = useServerPageController(controller, () => new ServerSelectPage5Logic());
+  const c = useServerPageController(controller, () => new ServerSelectPage5Logic(serverPageScreen));
 
   // Parts of the layout follow the logical view size, read afresh at every build.
   const screen = useScreen();
   const ss = (v: number): number => (v * screen.width) / 1280;
   const sh = (v: number): number => (v * screen.height) / 720;
 
-  const globals = startupGlobals();
-  const footer = footerInfo();
-  const android = platform().device.platform === 'android';
+  const footer = c.footer;
   const onList = c.tab === Page5Tab.Zones || c.tab === Page5Tab.Recents;
   const versionName = c.chosenVersion()?.name ?? '';
 
@@ -255,7 +250,7 @@ export function ServerSelectPage5({ controller }: ServerSelectPage5Props): React
         ))}
       </header>
 
-      <div className="ssp5-corner ssp5-corner-left">{'App v' + globals.versionName + (android ? '' : '(' + globals.buildNumber + ')')}</div>
+      <div className="ssp5-corner ssp5-corner-left">{c.appVersion.text}</div>
       {footer.appIcpInfo !== '' && (
         <div className="ssp5-corner ssp5-corner-right" role="link" tabIndex={0} onClick={() => void openRegistrationSite()}>
           {footer.appIcpInfo}

@@ -9,6 +9,7 @@ import type { NodePlatform } from '../../../platform/node/index.ts';
 import { fileStore } from '../../../platform/platform.ts';
 import { mount, settle, type Mounted } from '../../views/testing/mount.tsx';
 import { SelectServerDialog, type SelectServerDialogProps } from './SelectServerDialog.tsx';
+import { loadPanelRecents } from './ServerSelectPage7Logic.ts';
 
 function zone(id: number, name: string): ServerEntry {
   return Object.assign(new ServerEntry(), { serverId: id, areaId: id, serverName: name, groupId: '1' });
@@ -50,6 +51,7 @@ const props = (o: Partial<SelectServerDialogProps> = {}): SelectServerDialogProp
   areaIndex: 0,
   selectedPosition: 0,
   group,
+  loadRecents: loadPanelRecents,
   onPicked: () => {},
   onClose: () => {},
   testList: false,

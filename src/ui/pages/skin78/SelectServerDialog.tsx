@@ -1,8 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useScreen } from '../../shell/screen.ts';
-import { configValue } from '../../../core/servers/configStore.ts';
 import type { ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
-import { loadRecentLoginList, recentLoginList } from '../../../core/servers/recentLoginList.ts';
 import { log } from '../../../platform/platform.ts';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
@@ -10,7 +8,7 @@ import { AreaTabItem } from './AreaTabItem.tsx';
 import { ImageToggleButton } from './ImageToggleButton.tsx';
 import { ServerListItem } from './ServerListItem.tsx';
 import { panelTabsShown, panelZones } from './serverItemLook.ts';
-import { recentGroupId } from './ServerSelectPage7Logic.ts';
+import { NO_PANEL_RECENTS, type PanelRecents } from './ServerSelectPage7Logic.ts';
 
 export interface SelectServerDialogProps {
   /** The current selection's area index (0 when none). */
@@ -22,6 +20,8 @@ export interface SelectServerDialogProps {
   onClose: () => void;
   skin8?: boolean;
   testList: boolean;
+  /** The version's two newest recent zones, read afresh (the controller's `loadPanelRecents`). */
+  loadRecents: (group: ServerGroup | null) => Promise<PanelRecents>;
   /**
    * Changes on every rebuild of the page; each change sets the panel up again from these
    * props, as when it opened.
@@ -29,44 +29,28 @@ export interface SelectServerDialogProps {
   rebuild: number;
 }
 
-interface Recents {
-  newest: ServerEntry | null;
-  second: ServerEntry | null;
-}
-
-const NO_RECENTS: Recents = { newest: null, second: null };
-
-/** The version's two newest recent zones, read after a fresh load of the recent list. */
-async function loadVersionRecents(group: ServerGroup | null): Promise<Recents> {
-  await loadRecentLoginList();
-  const key = configValue('groupid');
-  const stored = recentLoginList().groups.get(key);
-  if (!group || !stored) return NO_RECENTS;
-  const kept = stored.filter((e) => recentGroupId(e) === group.groupId);
-  return { newest: kept[0] ?? null, second: kept[1] ?? null };
-}
 
 /** The select-server panel: the version's zones (by area tab), and its two newest recent zones. */
-export function SelectServerDialog({ areaIndex, selectedPosition, group, onPicked, onClose, skin8 = false, testList, rebuild }: SelectServerDialogProps): ReactNode {
+export function SelectServerDialog({ areaIndex, selectedPosition, group, loadRecents, onPicked, onClose, skin8 = false, testList, rebuild }: SelectServerDialogProps): ReactNode {
   const s = useScreen();
   const [currentArea, setCurrentArea] = useState(areaIndex);
-  const [recents, setRecents] = useState<Recents>(NO_RECENTS);
+  const [recents, setRecents] = useState<PanelRecents>(NO_PANEL_RECENTS);
   const tabsShown = panelTabsShown(group, testList);
 
   // Every rebuild of the page sets the panel up again, as when it opened.
   useEffect(() => {
     setCurrentArea(areaIndex);
     let live = true;
-    loadVersionRecents(group)
+    loadRecents(group)
       .then((r) => live && setRecents(r))
       .catch((e: unknown) => {
         log('load recent login ' + (e instanceof Error ? e.message : String(e)));
-        if (live) setRecents(NO_RECENTS);
+        if (live) setRecents(NO_PANEL_RECENTS);
       });
     return () => {
       live = false;
     };
-  }, [rebuild, areaIndex, group]);
+  }, [rebuild, areaIndex, group, loadRecents]);
 
   const zones = panelZones(group, testList, tabsShown, currentArea);
   const L = skin8

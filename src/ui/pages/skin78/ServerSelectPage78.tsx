@@ -1,8 +1,5 @@
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useScreen } from '../../shell/screen.ts';
-import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { startupGlobals } from '../../../core/startupGlobals.ts';
-import { platform } from '../../../platform/platform.ts';
 import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { ProtocolDialogType } from '../../consent/protocolDialogType.ts';
@@ -42,10 +39,8 @@ export function ServerSelectPage78({ controller: c }: { controller: ServerSelect
     if (listRef.current && c.groupScrollRevision > 0) listRef.current.scrollTop = c.groupScrollOffset;
   }, [c, c.groupScrollRevision, c.groupScrollOffset]);
 
-  const footer = footerInfo();
-  const globals = startupGlobals();
-  const android = platform().device.platform === 'android';
-  const versionText = 'App v' + globals.versionName + (android ? '' : '(' + globals.buildNumber + ')');
+  const footer = c.footer;
+  const versionText = c.appVersion.text;
   const group = c.currentGroup;
   const selection = c.currentSelection;
   const chosen = c.chosenServer;
@@ -287,6 +282,7 @@ export function ServerSelectPage78({ controller: c }: { controller: ServerSelect
             areaIndex={selection.areaIndex}
             selectedPosition={selection.serverIndex}
             group={group}
+            loadRecents={c.loadPanelRecents}
             onPicked={(area, position, zone) => c.onServerPicked(area, position, zone)}
             onClose={() => c.toggleSelectPanel()}
             skin8={skin8}
