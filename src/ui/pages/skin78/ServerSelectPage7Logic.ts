@@ -28,6 +28,9 @@ export interface SideButton {
   readonly title: string;
 }
 
+/** The two skins of this page. */
+export type Skin78 = 7 | 8;
+
 export interface ServerSelectPage7Options {
   /** Design-unit scaling; the screen's, read each time, by default. */
   scale?: () => DesignScale;
@@ -74,6 +77,8 @@ function hasContact(): boolean {
  * itself, and turns the current selection into the base's choice before entering.
  */
 export class ServerSelectPage7Logic extends ServerSelectLogic {
+  /** The skin the page draws. */
+  readonly skin: Skin78 = 7;
   sideButtons: SideButton[] = [];
   /** Side button whose announcement is open; -1 none. */
   openSideButton = -1;
@@ -94,6 +99,11 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
   constructor(host: ServerPageHost, options: ServerSelectPage7Options = {}) {
     super(host);
     this.scale = options.scale ?? screenMetrics;
+  }
+
+  /** Width of the version column. */
+  get columnWidth(): number {
+    return this.scale().w(156);
   }
 
   get groupListHeight(): number {
