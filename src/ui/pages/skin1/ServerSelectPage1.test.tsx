@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { ManualClock } from '../../../core/net/manualClock.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
 import { recentLoginList } from '../../../core/servers/recentLoginList.ts';
@@ -13,6 +11,7 @@ import { click, mount, type Mounted } from '../../views/testing/mount.tsx';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
 import { ServerSelectPage1 } from './ServerSelectPage1.tsx';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
+import { setUpPage } from '../testing/pageEnv.ts';
 
 function zone(id: number, name: string): ServerEntry {
   const z = new ServerEntry();
@@ -25,7 +24,7 @@ let p: NodePlatform | null = null;
 let m: Mounted | null = null;
 
 function setUp(platform: 'android' | 'ios'): ServerSelectLogic {
-  p = setUpCore({ platform, clock: new ManualClock() });
+  p = setUpPage({ platform });
   const model = new OemServerListModel();
   model.config.set('groupid', '1');
   const g0 = new ServerGroup();

@@ -3,7 +3,7 @@ import { resetAllForTests } from '../../../core/singletons.ts';
 import { currentToast } from '../../shell/toast.ts';
 import type { ServerGroup } from '../../../core/servers/model.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
-import { setUpServerPage } from '../common/testing/serverPageFixture.ts';
+import { setUpServerPage } from '../testing/pageEnv.ts';
 import { CHOOSE_VERSION_TEXT, PANEL_RECENT, PANEL_TEXT, PANEL_ZONES, ServerSelectPage3Logic } from './ServerSelectPage3Logic.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
 

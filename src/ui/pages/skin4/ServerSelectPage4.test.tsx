@@ -5,7 +5,7 @@ import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { click, mount, settle, type Mounted } from '../../views/testing/mount.tsx';
 import { ServerSelectPage4 } from './ServerSelectPage4.tsx';
 import { ServerSelectPage4State } from './ServerSelectPage4State.ts';
-import { group, installModel, setUpPageEnv, tearDownPageEnv, zones, type PageEnv } from './serverPageTestEnv.ts';
+import { group, installModel, setUpPageEnv, tearDownPageEnv, zones, type PageEnv } from '../testing/pageEnv.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 let env: PageEnv | null = null;

@@ -9,20 +9,20 @@ import { fileStore } from '../../../platform/platform.ts';
 import { CHOOSE_ZONE_TEXT, CONSENT_REQUIRED_TEXT, MERGED_ZONE_TEXT, PRESS_BACK_AGAIN_TEXT } from '../ServerSelectLogic.ts';
 import { Page4Mode, pageSlice, ServerSelectPage4State } from './ServerSelectPage4State.ts';
 import {
+  drainTasks,
   enterWith,
   group,
   initThirdSdkLine,
   installModel,
   recentXml,
   serveMergeLookup,
-  settle,
   setUpPageEnv,
   tearDownPageEnv,
   waitFor,
   zone,
   zones,
   type PageEnv,
-} from './serverPageTestEnv.ts';
+} from '../testing/pageEnv.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 const merge = serveMergeLookup();
@@ -214,7 +214,7 @@ describe('the skin-4 enter action', () => {
     expect(s.itemsOnPage).toBe(2);
     expect(env!.hostCalls()).toEqual([]);
     let saved = '';
-    for (let i = 0; i < 50 && (saved = await fileStore().readText(recentLoginListPath())).includes('7777'); i++) await settle();
+    for (let i = 0; i < 50 && (saved = await fileStore().readText(recentLoginListPath())).includes('7777'); i++) await drainTasks();
     expect(saved).not.toContain('7777');
   });
 
@@ -238,7 +238,7 @@ describe('skin-4 page start, tick and back key', () => {
     const s = new ServerSelectPage4State(serverPageScreen);
     s.onInit();
     await waitFor(() => s.recentsLoaded);
-    await settle();
+    await drainTasks();
     expect(s.agreed).toBe(false);
     await s.toggleAgreementPage4(true);
     expect([s.agreed, await env!.p.preferences.getBool('VNProtocolAgreed')]).toEqual([true, true]);

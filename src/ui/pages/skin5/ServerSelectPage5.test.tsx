@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { click, mount, settle, type Mounted } from '../../views/testing/mount.tsx';
-import { group, installModel, setUpPageEnv, tearDownPageEnv, zones, type PageEnv } from '../skin4/serverPageTestEnv.ts';
+import { group, installModel, setUpPageEnv, tearDownPageEnv, zones, type PageEnv } from '../testing/pageEnv.ts';
 import { ServerSelectPage5 } from './ServerSelectPage5.tsx';
 import { ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';

@@ -15,7 +15,7 @@ import {
   waitFor,
   zones,
   type PageEnv,
-} from '../skin4/serverPageTestEnv.ts';
+} from '../testing/pageEnv.ts';
 import { CHOOSE_VERSION_HINT, CHOOSE_ZONE_HINT, Page5Tab, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
 

@@ -1,15 +1,11 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetAllForTests } from '../../../core/singletons.ts';
 import { appNavigator } from '../../shell/navigator.ts';
 import { computeScreenMetrics } from '../../shell/screen.ts';
-import { setUpCore } from '../../../core/config/coreTestEnv.ts';
-import { currentServerConfig } from '../../../core/config/serverConfig.ts';
 import { chosenServerId, chosenServerName } from '../../../core/servers/chosenServer.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup, ServerTag } from '../../../core/servers/model.ts';
 import { recentLoginListPath } from '../../../core/servers/recentLoginList.ts';
-import { setAppPreferences } from '../../../core/prefs.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { fileStore } from '../../../platform/platform.ts';
 import { ANNOUNCEMENT_ROUTE, type AnnouncementArgs } from '../../dialogs/announcement/openAnnouncementDialog.tsx';
@@ -18,6 +14,8 @@ import { makeGroupSelection } from './GroupSelection.ts';
 import { ServerSelectPage7Logic } from './ServerSelectPage7Logic.ts';
 import { ServerSelectPage8Logic } from './ServerSelectPage8Logic.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
+import { drainTasks, openAlert, setUpPage, waitFor } from '../testing/pageEnv.ts';
+import { systemClock } from '../../../platform/services.ts';
 
 function zone(id: number, name: string, groupId: number): ServerEntry {
   const z = new ServerEntry();
@@ -82,23 +80,12 @@ async function writeRecents(entries: [number, string, number | null][]): Promise
 let p: NodePlatform;
 
 beforeEach(() => {
-  p = setUpCore({ bridge: { exit: null, uploadOemId: null, initGameSDK: null, setCanRequestPermission: null, initThirdSDK: null } });
-  setAppPreferences(p.preferences);
-  currentServerConfig().PopApplyPermission = false;
+  p = setUpPage({ clock: systemClock });
 });
 afterEach(() => {
   resetAllForTests();
   p.dispose();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r));
-}
-
-async function waitFor(what: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !what(); i++) await settle();
-  expect(what()).toBe(true);
-}
 
 const announcements = (): AnnouncementArgs[] =>
   appNavigator.entries().filter((e) => e.name === ANNOUNCEMENT_ROUTE).map((e) => e.args as AnnouncementArgs);
@@ -112,16 +99,11 @@ async function started<C extends ServerSelectPage7Logic>(c: C): Promise<C> {
   await p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
   c.onInit();
   await waitFor(() => c.recentsLoaded && c.sideButtons.length > 0);
-  await settle();
+  await drainTasks();
   return c;
 }
 
 const chosenName = (c: ServerSelectPage7Logic): string | null => c.chosenServer?.serverName ?? null;
-
-function openAlert(): string | null {
-  const rec = appNavigator.records().filter((r) => !r.leaving && r.entry.name === 'alert').at(-1);
-  return rec ? (rec.render(rec.entry) as ReactElement<{ message: string }>).props.message : null;
-}
 
 /** Presses enter; resolves with the alert it shows (dismissed) or null when the update dialog opened (closed again). */
 async function enter(c: ServerSelectPage7Logic): Promise<string | null> {
@@ -316,7 +298,7 @@ describe('page taps and consent', () => {
     const before = c.agreed;
     c.toggleConsent();
     expect(c.agreed).toBe(!before);
-    await settle();
+    await drainTasks();
     expect(await p.preferences.getBool('VNProtocolAgreed')).toBe(!before);
   });
 });
