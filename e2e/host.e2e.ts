@@ -79,6 +79,20 @@ describe('development host', () => {
     expect(out.ping).toEqual({ ok: true, origin: out.page });
   });
 
+  it.each([
+    ['an Android default', {}, 'Android13-v00-0-0::', 33],
+    ['an Android release of the profile', { osVersion: '11' }, 'Android11-v00-0-0::', 30],
+    ['an iOS default', { platform: 'ios' as const }, 'iOS16.1-v00-0-0::', null],
+  ])('puts the system version of %s into the device string', async (_, profile, expected, apiLevel) => {
+    l = await openLauncher({ profile });
+    const line = await l.page.waitForFunction(() => window.launcherHost!.logs.find((t) => t.includes('-v00-0-0::')));
+    expect(await line.jsonValue()).toContain(expected);
+    if (apiLevel !== null) {
+      const answer = await l.page.evaluate(() => window.Capacitor!.Plugins['launcher_bridge']!.invoke({ method: 'getAndroidOsVersion' }));
+      expect(answer.result).toBe(apiLevel);
+    }
+  });
+
   it('shows the exit overlay when the launcher exits', async () => {
     l = await openLauncher();
     await l.page.evaluate(() => window.Capacitor!.Plugins['launcher_bridge']!.invoke({ method: 'exit' }));

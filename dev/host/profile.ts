@@ -18,6 +18,8 @@ export interface HostProfile {
   network: NetworkType;
   packageInfo: PackageInfo;
   deviceId: string;
+  /** The system version the device information reports: an Android release ("13") or an iOS version ("16.1"). */
+  osVersion: string;
   abi: string;
   /** Runtime permission statuses before any request; a request grants. */
   permissions: Partial<Record<PermissionName, PermissionStatus>>;
@@ -34,15 +36,31 @@ declare global {
 export const DEMO_DEVICE_ID = 'demo-android-id-0001';
 export const DEMO_DEVICE_UUID = '{5E0D3C1A-0000-4000-8000-00000000DE40}';
 
-export function defaultProfile(origin: string): HostProfile {
+/** A phone of recent years on each platform. */
+export const DEMO_OS_VERSION: Readonly<Record<PlatformName, string>> = { android: '13', ios: '16.1' };
+
+// Android's API level of each release, for `getAndroidOsVersion`.
+const ANDROID_API_LEVELS: Readonly<Record<string, number>> = {
+  '5': 21, '5.1': 22, '6': 23, '7': 24, '7.1': 25, '8': 26, '8.1': 27, '9': 28, '10': 29,
+  '11': 30, '12': 31, '12L': 32, '13': 33, '14': 34, '15': 35, '16': 36,
+};
+
+/** The API level of an Android release ("8.1.0" counts as "8.1"); 33 for one it does not know. */
+export function androidApiLevel(release: string): number {
+  const [major = '', minor = '0'] = release.trim().split('.');
+  return ANDROID_API_LEVELS[minor === '0' ? major : `${major}.${minor}`] ?? ANDROID_API_LEVELS[major] ?? 33;
+}
+
+export function defaultProfile(origin: string, platform: PlatformName = 'android'): HostProfile {
   return {
-    platform: 'android',
+    platform,
     projectType: 0,
     assets: demoAssets(origin),
     answers: {},
     network: 'WIFI',
     packageInfo: { packageName: 'com.example.launcher', versionName: '1.0.0', buildNumber: '100' },
     deviceId: DEMO_DEVICE_ID,
+    osVersion: DEMO_OS_VERSION[platform],
     abi: 'arm64-v8a',
     permissions: { phone: 'denied', storage: 'denied' },
     files: {},
@@ -51,7 +69,7 @@ export function defaultProfile(origin: string): HostProfile {
 
 /** Fills a partial profile with the demo defaults; maps merge key by key. */
 export function completeProfile(given: Partial<HostProfile>, origin: string): HostProfile {
-  const d = defaultProfile(origin);
+  const d = defaultProfile(origin, given.platform === 'ios' ? 'ios' : 'android');
   return {
     ...d,
     ...given,
