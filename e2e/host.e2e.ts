@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openLauncher, shoot, type OpenLauncher } from './harness.ts';
+import { demoLink, SKIN_DEMOS } from '../dev/skinLinks.mjs';
+import { baseUrl, openLauncher, shoot, type OpenLauncher } from './harness.ts';
 
 interface PluginProxy {
   invoke(o: { method: string; args?: unknown }): Promise<{ result?: unknown }>;
@@ -91,6 +92,16 @@ describe('development host', () => {
       const answer = await l.page.evaluate(() => window.Capacitor!.Plugins['launcher_bridge']!.invoke({ method: 'getAndroidOsVersion' }));
       expect(answer.result).toBe(apiLevel);
     }
+  });
+
+  it.each(SKIN_DEMOS)('opens skin %i from the link npm start prints', async (skin, token) => {
+    l = await openLauncher({ query: new URL(demoLink(baseUrl(), token)).search.slice(1) });
+    await l.page.locator(`.route-page[data-route="/server_select_page${skin}"]`).waitFor({ timeout: 15_000 });
+  });
+
+  it('takes the demo profile of the link under a profile that ships no configuration', async () => {
+    l = await openLauncher({ profile: { platform: 'ios' }, query: 'demo=gs8' });
+    await l.page.locator('.route-page[data-route="/server_select_page8"]').waitFor({ timeout: 15_000 });
   });
 
   it('shows the exit overlay when the launcher exits', async () => {

@@ -51,11 +51,11 @@ export function androidApiLevel(release: string): number {
   return ANDROID_API_LEVELS[minor === '0' ? major : `${major}.${minor}`] ?? ANDROID_API_LEVELS[major] ?? 33;
 }
 
-export function defaultProfile(origin: string, platform: PlatformName = 'android'): HostProfile {
+export function defaultProfile(origin: string, platform: PlatformName = 'android', demo?: string): HostProfile {
   return {
     platform,
     projectType: 0,
-    assets: demoAssets(origin),
+    assets: demoAssets(origin, demo === undefined ? {} : { profile: demo }),
     answers: {},
     network: 'WIFI',
     packageInfo: { packageName: 'com.example.launcher', versionName: '1.0.0', buildNumber: '100' },
@@ -67,9 +67,12 @@ export function defaultProfile(origin: string, platform: PlatformName = 'android
   };
 }
 
-/** Fills a partial profile with the demo defaults; maps merge key by key. */
-export function completeProfile(given: Partial<HostProfile>, origin: string): HostProfile {
-  const d = defaultProfile(origin, given.platform === 'ios' ? 'ios' : 'android');
+/**
+ * Fills a partial profile with the demo defaults; maps merge key by key. `demo` names the
+ * demo backend's profile that the default configuration asset points at.
+ */
+export function completeProfile(given: Partial<HostProfile>, origin: string, demo?: string): HostProfile {
+  const d = defaultProfile(origin, given.platform === 'ios' ? 'ios' : 'android', demo);
   return {
     ...d,
     ...given,
@@ -81,19 +84,37 @@ export function completeProfile(given: Partial<HostProfile>, origin: string): Ho
   };
 }
 
-/** The profile set before the app loaded, else the JSON file named by the URL parameter `host`, else the demo. */
+/**
+ * The demo backend's profile named by the URL parameter `demo` ("gs7", "style2-plain", …; see
+ * dev/backend/demo/profile.ts), as the path segment of the demo URLs; undefined without one.
+ */
+export function demoProfileOf(search: string): string | undefined {
+  const token = new URLSearchParams(search).get('demo');
+  if (token === null) return undefined;
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(token)) {
+    console.error(`development host: ignoring demo profile ${JSON.stringify(token)} (letters, digits, "_" and "-" only)`);
+    return undefined;
+  }
+  return token === 'demo' || token.startsWith('demo-') ? token : `demo-${token}`;
+}
+
+/**
+ * The profile set before the app loaded, else the JSON file named by the URL parameter `host`,
+ * else the demo; its default configuration asset points at the demo profile of `?demo=`.
+ */
 export async function loadProfile(): Promise<HostProfile> {
   const origin = location.origin;
-  if (window.__LAUNCHER_HOST_PROFILE__) return completeProfile(window.__LAUNCHER_HOST_PROFILE__, origin);
+  const demo = demoProfileOf(location.search);
+  if (window.__LAUNCHER_HOST_PROFILE__) return completeProfile(window.__LAUNCHER_HOST_PROFILE__, origin, demo);
   const url = new URLSearchParams(location.search).get('host');
   if (url) {
     try {
       const r = await fetch(new URL(url, location.href));
       if (!r.ok) throw new Error(`status ${r.status}`);
-      return completeProfile((await r.json()) as Partial<HostProfile>, origin);
+      return completeProfile((await r.json()) as Partial<HostProfile>, origin, demo);
     } catch (e) {
       console.error(`development host: cannot load profile ${url}: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-  return completeProfile({}, origin);
+  return completeProfile({}, origin, demo);
 }
