@@ -7,7 +7,8 @@ import { log } from '../platform/platform.ts';
  * `close`, never as "whatever is on top". React only reads it (see NavigatorHost).
  */
 
-export type Transition = { kind: 'fade' | 'slideFromRight' | 'none'; ms: number };
+/** `easing`: a CSS timing function; eased out coming in and eased in leaving when absent. */
+export type Transition = { kind: 'fade' | 'slideFromRight' | 'none'; ms: number; easing?: string };
 
 export interface RouteEntry<T = unknown> {
   readonly id: number;

@@ -95,6 +95,11 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
     return '';
   }
 
+  /** The skin whose announcement look the page's announcement takes under the default dialog theme. */
+  protected get pageSkin(): 7 | 8 {
+    return 7;
+  }
+
   /** The selection of the version at `i`, or the stand-in when there is none. */
   selectionAt(i: number): GroupSelection {
     return this.groupSelections.get(i) ?? NO_GROUP_SELECTION;
@@ -224,7 +229,7 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
     this.openSideButton = k;
     this.update();
     try {
-      await openAnnouncementDialog(this.groupIndex, k, { group: this.currentGroup });
+      await openAnnouncementDialog(this.groupIndex, k, { group: this.currentGroup, pageSkin: this.pageSkin });
     } finally {
       this.openSideButton = -1;
       this.update();
@@ -234,7 +239,7 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
   openAutoNotice(): void {
     const s = this.currentSelection;
     if (!s.autoNotice || this.disposed) return;
-    void openAnnouncementDialog(this.groupIndex, s.noticeTab, { group: this.currentGroup });
+    void openAnnouncementDialog(this.groupIndex, s.noticeTab, { group: this.currentGroup, pageSkin: this.pageSkin });
     this.openSideButton = -1;
   }
 

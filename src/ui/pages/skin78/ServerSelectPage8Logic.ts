@@ -24,6 +24,10 @@ export class ServerSelectPage8Logic extends ServerSelectPage7Logic {
     return 'page8_';
   }
 
+  protected override get pageSkin(): 7 | 8 {
+    return 8;
+  }
+
   override onPageTap(): void {
     this.countHiddenTaps();
     if (!this.selectPanelOpen) return;
