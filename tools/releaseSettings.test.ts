@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSettings } from '../dev/demoSettings.mjs';
 import { SETTING_VARIABLES } from '../src/env.ts';
 import { releaseSettingProblems } from './releaseSettings.ts';
@@ -80,18 +80,31 @@ describe('release build', () => {
     expect(readdirSync(r.outDir)).toEqual([]);
   }, 60_000);
 
-  it('builds with real settings and ships none of the demo values', () => {
-    const r = build(releaseSettings);
-    expect(r.stderr).toBe('');
-    expect(r.status).toBe(0);
-    const texts = readdirSync(r.outDir, { recursive: true, encoding: 'utf8' })
-      .filter((f) => /\.(js|html|css)$/.test(f))
-      .map((f) => readFileSync(join(r.outDir, f), 'utf8'));
-    const bundle = texts.join('\n');
-    expect(bundle.includes(releaseSettings.VITE_SERVER_LIST_KEY!)).toBe(true);
-    // Neither a demo value, nor the development host or the demo backend.
-    const devOnly = ['launcherHost', '__LAUNCHER_HOST_PROFILE__', '/demo/client/'];
-    const shipped = [...Object.entries(demo), ...devOnly.map((t) => [t, t])].filter(([, t]) => bundle.includes(t!)).map(([name]) => name);
-    expect(shipped).toEqual([]);
-  }, 60_000);
+  describe('with real settings', () => {
+    let bundle = '';
+    beforeAll(() => {
+      const r = build(releaseSettings);
+      expect(r.stderr).toBe('');
+      expect(r.status).toBe(0);
+      bundle = readdirSync(r.outDir, { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.(js|html|css)$/.test(f))
+        .map((f) => readFileSync(join(r.outDir, f), 'utf8'))
+        .join('\n');
+    }, 60_000);
+
+    it('ships its settings and none of the demo values, the development host or the demo backend', () => {
+      expect(bundle.includes(releaseSettings.VITE_SERVER_LIST_KEY!)).toBe(true);
+      const devOnly = ['launcherHost', '__LAUNCHER_HOST_PROFILE__', '/demo/client/'];
+      const shipped = [...Object.entries(demo), ...devOnly.map((t) => [t, t])].filter(([, t]) => bundle.includes(t!)).map(([name]) => name);
+      expect(shipped).toEqual([]);
+    });
+
+    // Method names survive minification, so this sees our code and the dependencies' alike.
+    it('calls no function that the oldest WebView lacks and that has no fallback', () => {
+      const newer = ['.at(', '.findLast(', '.findLastIndex(', '.toSorted(', '.toReversed(', '.toSpliced(', 'structuredClone', 'Object.groupBy', 'Map.groupBy', 'withResolvers', 'Promise.any', 'AbortSignal.timeout', 'AbortSignal.any', 'WeakRef', 'fromAsync', 'isWellFormed', 'toWellFormed', 'replaceChildren', 'Segmenter', 'showPicker'];
+      expect(newer.filter((name) => bundle.includes(name))).toEqual([]);
+      // The fallbacks themselves are there.
+      expect(['replaceAll', 'hasOwn', 'randomUUID'].filter((name) => !bundle.includes(name))).toEqual([]);
+    });
+  });
 });

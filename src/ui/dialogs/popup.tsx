@@ -20,7 +20,7 @@ export interface PopupOptions {
    * The back key while the pop-up is on top; return true when handled. By default it
    * closes the pop-up without a result. Pass `() => true` to block it.
    */
-  onBack?: (entry: RouteEntry<any>) => boolean | Promise<boolean>; // `any`: the opener alone knows the result type
+  onBack?: (entry: RouteEntry<any>) => boolean | Promise<boolean>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the opener alone knows the result type
 }
 
 /**
