@@ -1,17 +1,16 @@
 import { containedPath, parentOf, type ProgressCallback } from '../platform/files.ts';
-import { fileStore, log } from '../platform/platform.ts';
+import { log } from '../platform/platform.ts';
 import { ErrorCode, resetUpdateError, setUpdateError, updateErrorRecord } from '../core/errors.ts';
 import { recordNoMirrors } from './noMirrors.ts';
-import { ensureDirectory } from '../core/files.ts';
 import { describeError } from '../core/net/errorText.ts';
-import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
-import { FileList } from './lists/FileList.ts';
+import { FileList, type FileListOptions } from './lists/FileList.ts';
 import type { FileRecord } from './lists/FileRecord.ts';
 import { archiveSuffix, isDatabasePath, isFixedPack } from './lists/archive.ts';
-import { backgroundWorker, type BackgroundWorker } from './unzip/BackgroundWorker.ts';
 import { DownloadStage } from './downloadStage.ts';
+import { MirrorWalker, type WalkAction } from './mirrorWalk.ts';
 import type { StageHost } from './stageHost.ts';
+import { resolveUpdateDeps, type UpdateDeps, type UpdateDepsOptions } from './updateDeps.ts';
 
 export const CUSTOM_LIST_V2 = 'filelistv2.txt';
 export const CUSTOM_LIST_V1 = 'filelist.txt';
@@ -107,16 +106,14 @@ export class CustomResourceList extends FileList {
     readonly listName: string,
     mirrors: string[],
     readonly md5List: Md5List,
+    options: FileListOptions = {},
   ) {
-    super('res/extra/' + serverId + '/' + listName);
+    super('res/extra/' + serverId + '/' + listName, options);
     this.mirrors = mirrors;
   }
 }
 
-export interface CustomResourceStageOptions {
-  http?: () => HttpHelper;
-  worker?: () => BackgroundWorker;
-}
+export type CustomResourceStageOptions = UpdateDepsOptions;
 
 /**
  * The zone's custom resources under `res/extra/`: the list step while the dialog counts
@@ -126,22 +123,27 @@ export interface CustomResourceStageOptions {
 export class CustomResourceStage {
   list: CustomResourceList;
   downloadedListPath = '';
-  mirrorIndex = 0;
   listName: string = CUSTOM_LIST_V2;
   /** The last result of `prepareCustomList`. */
   byteCount = 0;
-  private readonly http: () => HttpHelper;
-  private readonly worker: () => BackgroundWorker;
+  /** After a success the next file starts on the mirror that worked. */
+  private readonly walk = new MirrorWalker({ afterSuccess: 'stay' });
+  private readonly deps: UpdateDeps;
 
   constructor(
     mirrorText: string,
     readonly serverId: number,
     options: CustomResourceStageOptions = {},
   ) {
-    this.http = options.http ?? httpHelper;
-    this.worker = options.worker ?? backgroundWorker;
-    this.list = new CustomResourceList(serverId, CUSTOM_LIST_V2, parseCustomMirrors(mirrorText), new Md5List());
+    this.deps = resolveUpdateDeps(options);
+    this.list = new CustomResourceList(serverId, CUSTOM_LIST_V2, parseCustomMirrors(mirrorText), new Md5List(), { files: this.deps.files });
   }
+
+  /** The mirror the next download uses; shared by every file, moved on only by failures. */
+  get mirrorIndex(): number {
+    return this.walk.index;
+  }
+
 
   private get root(): string {
     return startupGlobals().dataRoot;
@@ -160,7 +162,7 @@ export class CustomResourceStage {
     let n = await this.prepareOnce();
     if (n === -1 && this.listName === CUSTOM_LIST_V2) {
       this.listName = CUSTOM_LIST_V1;
-      this.list = new CustomResourceList(this.serverId, CUSTOM_LIST_V1, this.list.mirrors, this.list.md5List);
+      this.list = new CustomResourceList(this.serverId, CUSTOM_LIST_V1, this.list.mirrors, this.list.md5List, { files: this.deps.files });
       n = await this.prepareOnce();
     }
     this.byteCount = n;
@@ -200,7 +202,7 @@ export class CustomResourceStage {
     }
     for (const mirror of this.list.mirrors) {
       const url = mirror + this.serverId + '/' + this.listName;
-      if (await this.http().downloadFile(url, this.downloadedListPath)) return true;
+      if (await this.deps.http().downloadFile(url, this.downloadedListPath)) return true;
       r.kind = ErrorCode.EXTRA_LIST_DOWN;
       r.message = CUSTOM_LIST_ERROR_MESSAGE;
       r.detail = '';
@@ -211,8 +213,8 @@ export class CustomResourceStage {
 
   async loadMd5List(): Promise<void> {
     try {
-      if (!(await fileStore().exists(this.md5ListPath))) return;
-      this.list.md5List.load(JSON.parse(await fileStore().readText(this.md5ListPath)));
+      if (!(await this.deps.files().exists(this.md5ListPath))) return;
+      this.list.md5List.load(JSON.parse(await this.deps.files().readText(this.md5ListPath)));
     } catch (e) {
       log('read extra.json ' + describeError(e));
     }
@@ -220,7 +222,7 @@ export class CustomResourceStage {
 
   async saveMd5List(): Promise<void> {
     try {
-      await fileStore().write(this.md5ListPath, this.list.md5List.toJson());
+      await this.deps.files().write(this.md5ListPath, this.list.md5List.toJson());
     } catch (e) {
       log('save extra.json ' + describeError(e));
     }
@@ -249,7 +251,7 @@ export class CustomResourceStage {
   }
 
   private async reuse(rec: FileRecord, heldPath: string): Promise<boolean> {
-    const files = fileStore();
+    const files = this.deps.files();
     const source = this.extraRoot + heldPath;
     const dest = this.extraRoot + rec.path;
     log('sameVersionPath:' + source);
@@ -260,7 +262,7 @@ export class CustomResourceStage {
       log('copy and unzip destPath ' + dest);
       log('copy and unzip outputDir ' + outputDir);
       log('unzip file from ' + cached + ' to ' + outputDir);
-      return this.worker().unzipFile(cached, outputDir);
+      return this.deps.worker().unzipFile(cached, outputDir);
     }
     if (source === dest) return true;
     // The record comes from our own file, but it is read from disk: it must name a file in res/extra.
@@ -268,7 +270,7 @@ export class CustomResourceStage {
     log('copy file from ' + source + ' to ' + dest);
     if (!(await files.exists(dest))) {
       log('destFile is not exists');
-      await ensureDirectory(parentOf(dest));
+      await files.mkdirs(parentOf(dest));
     }
     await files.copy(source, dest);
     return true;
@@ -312,73 +314,65 @@ export class CustomResourceStage {
       host.currentFileName = fileNameOf(rec.path);
       host.currentFilePath = this.extraRoot + rec.path;
       const r = await this.downloadCustomFile((received, total) => host.reportProgress(received, total));
-      if (r === -1) {
+      if (r === 'giveUp') {
         // Archives unzipped before the failure stay reusable on the next run.
         await this.saveMd5List();
         host.raiseUpdateError();
       }
     }
-    await fileStore().copy(this.downloadedListPath, this.root + '/' + this.list.localListPath);
+    await this.deps.files().copy(this.downloadedListPath, this.root + '/' + this.list.localListPath);
     await this.saveMd5List();
-    this.mirrorIndex = 0;
+    this.walk.restart();
   }
 
-  /** The first pending file from the current mirror: 1 done, 0 try the next mirror, -1 no mirror left. */
-  async downloadCustomFile(onProgress: ProgressCallback): Promise<1 | 0 | -1> {
-    if (this.mirrorIndex >= this.list.mirrors.length) {
-      this.mirrorIndex = 0;
-      return -1;
-    }
+  /** The first pending file from the current mirror: `done`, `nextMirror` (it failed there) or `giveUp`. */
+  async downloadCustomFile(onProgress: ProgressCallback): Promise<WalkAction> {
+    if (this.walk.step('ready', this.list.mirrors.length) === 'giveUp') return 'giveUp';
     const rec = this.list.pending![0]!;
-    const url = this.list.mirrors[this.mirrorIndex] + rec.path;
+    const url = this.list.mirrors[this.walk.index] + rec.path;
     const local = this.extraRoot + rec.path;
     const r = updateErrorRecord();
-    if (this.mirrorIndex === 0) resetUpdateError(r);
+    if (this.walk.firstOfFile) resetUpdateError(r);
     const earlier = r.copyText ?? '';
 
-    if (!(await this.http().downloadFile(url, local, onProgress))) {
+    if (!(await this.deps.http().downloadFile(url, local, onProgress))) {
       await this.saveMd5List();
       r.kind = ErrorCode.EXTRA_DOWN;
       r.message = CUSTOM_DOWNLOAD_ERROR_MESSAGE;
       r.copyText = earlier + (r.lastError ?? '') + '\n';
-      this.mirrorIndex++;
-      return 0;
+      return this.walk.step('failed', this.list.mirrors.length);
     }
-    if (!(await this.verifyCustomFile(rec, local))) {
-      this.mirrorIndex++;
-      return 0;
-    }
+    if (!(await this.verifyCustomFile(rec, local))) return this.walk.step('failed', this.list.mirrors.length);
     const database = isDatabasePath(rec.path);
     if (!rec.path.endsWith(archiveSuffix)) {
       this.list.pending!.shift();
-      return 1;
+      return this.walk.step('succeeded', this.list.mirrors.length);
     }
     if (isFixedPack(rec.path)) {
       this.list.pending!.shift();
       if (!database) this.list.md5List.add(rec);
-      return 1;
+      return this.walk.step('succeeded', this.list.mirrors.length);
     }
-    if (!(await this.worker().unzipCustomArchive({ info: rec, path: local, object: this.list }))) {
-      this.mirrorIndex++;
+    if (!(await this.deps.worker().unzipCustomArchive({ info: rec, path: local, object: this.list }))) {
       setUpdateError(r, ErrorCode.EXTRA_DOWN, CUSTOM_FILE_ERROR_MESSAGE, 'unzip failure ' + rec.path);
       r.copyText = (r.copyText ?? '') + 'url = ' + url + ', ' + r.detail + '\n';
-      return 0;
+      return this.walk.step('failed', this.list.mirrors.length);
     }
     if (!database) {
       this.list.md5List.add(rec);
       await this.saveArchiveCache(rec, local);
       await this.deleteOldCache(rec);
     }
-    await fileStore().remove(local);
+    await this.deps.files().remove(local);
     this.list.pending!.shift();
     resetUpdateError(r);
-    return 1;
+    return this.walk.step('succeeded', this.list.mirrors.length);
   }
 
   /** Size and MD5 of a downloaded custom file against its record. */
   async verifyCustomFile(rec: FileRecord, path: string): Promise<boolean> {
     const r = updateErrorRecord();
-    const files = fileStore();
+    const files = this.deps.files();
     if (!(await files.exists(path))) {
       setUpdateError(r, ErrorCode.EXTRA_DOWN, CUSTOM_FILE_ERROR_MESSAGE, 'client file not exist ' + rec.path);
       return false;
@@ -389,7 +383,7 @@ export class CustomResourceStage {
       setUpdateError(r, ErrorCode.EXTRA_SIZE, CUSTOM_FILE_ERROR_MESSAGE, `${rec.path} in fillist.txt size = ${rec.size}, down size = ${length}`);
       return false;
     }
-    const md5 = await this.worker().md5Hex(bytes);
+    const md5 = await this.deps.worker().md5Hex(bytes);
     // Lists are made by tools that write MD5s in either case.
     if (md5 === rec.md5.toLowerCase()) return true;
     setUpdateError(r, ErrorCode.EXTRA_MD5, CUSTOM_FILE_ERROR_MESSAGE, `${rec.path} in fillist.txt md5 = ${rec.md5}, down md5 = ${md5}`);
@@ -404,9 +398,9 @@ export class CustomResourceStage {
     log('save cache file from ' + local + ' to ' + shown);
     try {
       if (!cache) throw new Error('no plain archive MD5');
-      if (!(await fileStore().exists(local))) return;
-      await ensureDirectory(parentOf(cache));
-      await fileStore().copy(local, cache);
+      if (!(await this.deps.files().exists(local))) return;
+      await this.deps.files().mkdirs(parentOf(cache));
+      await this.deps.files().copy(local, cache);
     } catch (e) {
       log('save cache file from ' + local + ' to ' + shown + ', error : ' + describeError(e));
     }
@@ -420,9 +414,9 @@ export class CustomResourceStage {
     const oldFile = this.cacheFile(rec.oldMd5, fileNameOf(rec.path));
     if (!oldFile) return;
     try {
-      if (!(await fileStore().exists(oldFile))) return;
+      if (!(await this.deps.files().exists(oldFile))) return;
       log('delete file = ' + oldFile);
-      await fileStore().remove(oldFile);
+      await this.deps.files().remove(oldFile);
     } catch (e) {
       log('delete file ' + oldFile + ',  error : ' + describeError(e));
     }

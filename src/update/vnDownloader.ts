@@ -4,12 +4,13 @@ import { clientVersionInfo } from '../core/config/clientVersion.ts';
 import { updateErrorRecord } from '../core/errors.ts';
 import { findServer } from '../core/servers/configStore.ts';
 import type { OemServerListModel } from '../core/servers/model.ts';
-import { BaseResourceStage, resourcePackOf, type BaseResourceStageOptions } from './baseResourceStage.ts';
+import { BaseResourceStage, resourcePackOf } from './baseResourceStage.ts';
 import { CustomResourceStage } from './customResourceStage.ts';
 import { DownloadException } from './downloadException.ts';
 import { DownloadStage } from './downloadStage.ts';
 import { ProgramFileUpdater } from './nativeLibraryStage.ts';
 import type { StageHost } from './stageHost.ts';
+import { resolveUpdateDeps, type UpdateDeps, type UpdateDepsOptions } from './updateDeps.ts';
 import { DEFAULT_RESOURCE_ID, DownloadOfficialAllResModel, type PackPathHost } from './wholePackStage.ts';
 
 /** (stage, file name, full path of the file, received bytes, total bytes or -1) */
@@ -24,7 +25,11 @@ export interface UpdateStageEntry {
   run(): Promise<void>;
 }
 
-export interface VnDownloaderOptions extends BaseResourceStageOptions {
+/**
+ * What the update writes and fetches through (the app's defaults when absent): passed down
+ * to every stage, list and worker job of this driver.
+ */
+export interface VnDownloaderOptions extends UpdateDepsOptions {
   preferences?: () => Promise<PreferenceStore>;
 }
 
@@ -59,8 +64,11 @@ export class VnDownloader implements StageHost, PackPathHost {
   byteCount = 0;
   stage: DownloadStage = DownloadStage.none;
 
-  constructor(private readonly stageOptions: VnDownloaderOptions = {}) {
-    this.programUpdater = new ProgramFileUpdater(stageOptions);
+  private readonly deps: UpdateDeps;
+
+  constructor(options: VnDownloaderOptions = {}) {
+    this.deps = resolveUpdateDeps(options);
+    this.programUpdater = new ProgramFileUpdater({ ...this.deps, preferences: options.preferences });
   }
 
   private get onAndroid(): boolean {
@@ -87,11 +95,11 @@ export class VnDownloader implements StageHost, PackPathHost {
     }
     if (this.onAndroid) void this.programUpdater.chooseSoAbi();
     const official = model.config.get('officialupinfo') ?? '';
-    if (resourcePackOf(zone.res ?? DEFAULT_RESOURCE_ID) !== null) this.packModel = new DownloadOfficialAllResModel(official, zone.res, this.stageOptions);
+    if (resourcePackOf(zone.res ?? DEFAULT_RESOURCE_ID) !== null) this.packModel = new DownloadOfficialAllResModel(official, zone.res, this.deps);
     else log('no resource pack for resource id ' + zone.res);
-    this.baseStage = new BaseResourceStage(official, zone.res, this.stageOptions);
+    this.baseStage = new BaseResourceStage(official, zone.res, this.deps);
     const custom = model.config.get('updateserver');
-    if (custom !== undefined) this.customStage = new CustomResourceStage(custom, serverId, this.stageOptions);
+    if (custom !== undefined) this.customStage = new CustomResourceStage(custom, serverId, this.deps);
     else log('updateserver is not configured: no custom resources');
   }
 

@@ -1,13 +1,12 @@
 import { containedPath, type ProgressCallback } from '../platform/files.ts';
-import { fileStore, log } from '../platform/platform.ts';
+import { log } from '../platform/platform.ts';
 import { describeError } from '../core/net/errorText.ts';
-import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
 import { FileInfo } from './lists/FileRecord.ts';
-import { backgroundWorker, type BackgroundWorker } from './unzip/BackgroundWorker.ts';
 import { parseMirrorList, resourcePackOf } from './baseResourceStage.ts';
 import { DownloadStage } from './downloadStage.ts';
 import type { StageHost } from './stageHost.ts';
+import { resolveUpdateDeps, type UpdateDeps, type UpdateDepsOptions } from './updateDeps.ts';
 
 export enum DownloadStatus {
   Failure = 0,
@@ -62,10 +61,7 @@ export interface PackPathHost extends StageHost {
   reportTotal(bytes: number): void;
 }
 
-export interface PackModelOptions {
-  http?: () => HttpHelper;
-  worker?: () => BackgroundWorker;
-}
+export type PackModelOptions = UpdateDepsOptions;
 
 /** Downloads packs from mirrors, last entry first, each unzipped into the data root and deleted. */
 export class DownloadModel {
@@ -75,12 +71,10 @@ export class DownloadModel {
   mirrorIndex = 0;
   mirrors: string[] = [];
   packs: FileInfo[] = [];
-  protected readonly http: () => HttpHelper;
-  protected readonly worker: () => BackgroundWorker;
+  protected readonly deps: UpdateDeps;
 
   constructor(options: PackModelOptions = {}) {
-    this.http = options.http ?? httpHelper;
-    this.worker = options.worker ?? backgroundWorker;
+    this.deps = resolveUpdateDeps(options);
   }
 
   protected get dataRoot(): string {
@@ -120,10 +114,10 @@ export class DownloadModel {
         const dest = this.dataRoot + '/' + local;
         onFile(local, dest);
         log('DownloadModel savePath = ' + dest);
-        const ok = await this.http().downloadFile(url, dest, onProgress);
+        const ok = await this.deps.http().downloadFile(url, dest, onProgress);
         log('DownloadModel result = ' + ok);
         if (!ok) return DownloadStatus.Failure;
-        if (!(await this.worker().unzipPack({ path: dest }))) return DownloadStatus.Failure;
+        if (!(await this.deps.worker().unzipPack({ path: dest }))) return DownloadStatus.Failure;
         this.packs.splice(n, 1);
         this.recount();
       }
@@ -156,7 +150,7 @@ export class DownloadOfficialAllResModel extends DownloadModel {
 
   /** Whether `res/` + name exists. */
   async packFileExists(name: string): Promise<boolean> {
-    const found = await fileStore().exists(this.dataRoot + '/res/' + name);
+    const found = await this.deps.files().exists(this.dataRoot + '/res/' + name);
     log('DownloadOfficialAllResModel file is exist: ' + name + ' ' + found);
     return found;
   }
@@ -175,13 +169,13 @@ export class DownloadOfficialAllResModel extends DownloadModel {
     log('DownloadOfficialAllResModel fetch config');
     const dest = this.dataRoot + '/config.json';
     for (const mirror of this.mirrors) {
-      if (!(await this.http().downloadFile(mirror + 'config.json', dest))) {
+      if (!(await this.deps.http().downloadFile(mirror + 'config.json', dest))) {
         this.needsDownload = false;
         log('DownloadOfficialAllResModel fetch config error');
         continue;
       }
       try {
-        const text = await fileStore().readText(dest);
+        const text = await this.deps.files().readText(dest);
         log('DownloadOfficialAllResModel: ' + text);
         this.packs = parsePackList(text).filter((p) => this.isSafePack(p));
         await this.filterPacks();

@@ -8,8 +8,8 @@ import { parseListFile, readListFile } from './parseListFile.ts';
 import { encodeListFile, mergeDoneRecords } from './writeBack.ts';
 
 export interface FileListOptions {
-  /** Defaults to the installed file store. */
-  files?: FileStore;
+  /** Defaults to the installed file store; a function is read at each use. */
+  files?: FileStore | (() => FileStore);
   /** Defaults to the start-up global `dataRoot`. */
   dataRoot?: string;
 }
@@ -38,7 +38,8 @@ export abstract class FileList {
   ) {}
 
   protected get files(): FileStore {
-    return this.options.files ?? fileStore();
+    const f = this.options.files ?? fileStore;
+    return typeof f === 'function' ? f() : f;
   }
 
   protected get dataRoot(): string {

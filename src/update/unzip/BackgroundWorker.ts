@@ -11,7 +11,8 @@ import type { SpawnWorker } from './workerPort.ts';
 import type { WorkerBackend } from '../../worker/backend.ts';
 
 export interface BackgroundWorkerOptions {
-  files: FileStore;
+  /** A function is read at each call: the worker never keeps a store from its first use. */
+  files: FileStore | (() => FileStore);
   /** Output folders of every unzip must lie inside it; a function is read at each call. */
   dataRoot: string | (() => string);
   /** Starts the worker thread: a Web Worker in the WebView, a worker_threads thread in Node. */
@@ -43,15 +44,29 @@ function copyMessage<M>(message: M): M {
  */
 export class BackgroundWorker {
   private readonly compute: ComputeClient;
-  private tail: Promise<unknown> = Promise.resolve();
+  /** The end of the call queue; shared with every view of this worker. */
+  private readonly queue: { tail: Promise<unknown> };
 
-  constructor(private readonly options: BackgroundWorkerOptions) {
-    this.compute = new ComputeClient(options.spawn, { inlineHasher: options.inlineHasher, inlineLimit: options.inlineLimit });
+  constructor(
+    private readonly options: BackgroundWorkerOptions,
+    shared?: { compute: ComputeClient; queue: { tail: Promise<unknown> } },
+  ) {
+    this.compute = shared?.compute ?? new ComputeClient(options.spawn, { inlineHasher: options.inlineHasher, inlineLimit: options.inlineLimit });
+    this.queue = shared?.queue ?? { tail: Promise.resolve() };
+  }
+
+  /**
+   * This worker (its thread and its one-at-a-time queue) working through another file
+   * store: an update writes through the store it was given, whoever made the worker.
+   */
+  withFiles(files: FileStore | (() => FileStore)): BackgroundWorker {
+    return new BackgroundWorker({ ...this.options, files }, { compute: this.compute, queue: this.queue });
   }
 
   private context(): BackgroundContext {
+    const files = this.options.files;
     return {
-      files: this.options.files,
+      files: typeof files === 'function' ? files() : files,
       dataRoot: typeof this.options.dataRoot === 'function' ? this.options.dataRoot() : this.options.dataRoot,
       compute: this.compute,
       log: this.options.log ?? log,
@@ -60,8 +75,8 @@ export class BackgroundWorker {
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(task);
-    this.tail = run.catch(() => undefined);
+    const run = this.queue.tail.then(task);
+    this.queue.tail = run.catch(() => undefined);
     return run;
   }
 
@@ -128,7 +143,7 @@ let current: BackgroundWorker | null = null;
 /** The app-wide background worker: a Web Worker over the installed file store and `dataRoot`. */
 export function backgroundWorker(): BackgroundWorker {
   return (current ??= new BackgroundWorker({
-    files: fileStore(),
+    files: fileStore,
     dataRoot: () => startupGlobals().dataRoot,
     spawn: createWebWorkerPort,
     // hash-wasm, as in the Web Worker; loaded on first use only.
