@@ -349,6 +349,8 @@ export class ProgramFileUpdater {
     const part = info.finalPath + '.part';
     log('copy file form ' + info.downloadPath + ' to ' + info.finalPath);
     log('destDir ' + folder);
+    const keys = soPreferenceKeys(info.stable);
+    const prefs = await this.preferences();
     let installed = false;
     try {
       await files.mkdirs(folder);
@@ -357,6 +359,9 @@ export class ProgramFileUpdater {
         await files.remove(part);
         return this.walk.step('failed', info.soUrl.length);
       }
+      // The recorded version goes before the library is replaced: whenever the process ends,
+      // the record never vouches for bytes it did not see installed.
+      await prefs.remove(keys.version);
       await files.rename(part, info.finalPath);
       installed = true;
     } catch (e) {
@@ -370,8 +375,6 @@ export class ProgramFileUpdater {
       return this.walk.step('failed', info.soUrl.length);
     }
     this.libraryReady = true;
-    const keys = soPreferenceKeys(info.stable);
-    const prefs = await this.preferences();
     log('write so version to SharePreference ' + (await prefs.setInt(keys.version, info.soVerCode)));
     log('write so size to SharePreference ' + (await prefs.setInt(keys.size, info.expectedSize() ?? 0)));
     log('write so md5 to SharePreference ' + (await prefs.setString(keys.md5, info.expectedMd5() ?? '')));

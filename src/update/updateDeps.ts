@@ -22,17 +22,17 @@ export type UpdateDepsOptions = Partial<UpdateDeps>;
  * gets a helper and worker views writing through it.
  */
 export function resolveUpdateDeps(o: UpdateDepsOptions = {}): UpdateDeps {
-  if (resolved.has(o)) return o as UpdateDeps;
   const given = o.files;
   const files = given ?? fileStore;
   let own: HttpHelper | null = null;
   const http = o.http ?? (given ? () => (own ??= new HttpHelper({ files: given })) : httpHelper);
   const worker = o.worker ?? backgroundWorker;
+  if (!given || views.has(worker)) return { files, http, worker };
   // A worker view is one object over the shared thread and queue: cheap to make per use.
-  const deps: UpdateDeps = { files, http, worker: given ? () => worker().withFiles(given) : worker };
-  resolved.add(deps);
-  return deps;
+  const view = (): BackgroundWorker => worker().withFiles(given);
+  views.add(view);
+  return { files, http, worker: view };
 }
 
-/** Sets already resolved, handed on from the driver to its stages as they are. */
-const resolved = new WeakSet<object>();
+/** Workers already made to write through a given store: handed on to the stages as they are. */
+const views = new WeakSet<object>();

@@ -48,7 +48,7 @@ class StageNotReadyError extends Error {
 export class VnDownloader implements StageHost, PackPathHost {
   readonly programUpdater: ProgramFileUpdater;
   baseStage: BaseResourceStage | null = null;
-  /** Null for a configuration without custom mirrors: the zone then has no custom resources. */
+  /** Null for a configuration without custom mirrors (no `updateserver`, or an empty one): no custom resources. */
   customStage: CustomResourceStage | null = null;
   private onProgress: UpdateProgressHandler | null = null;
   private onDone: (() => Promise<void>) | null = null;
@@ -95,11 +95,12 @@ export class VnDownloader implements StageHost, PackPathHost {
     }
     if (this.onAndroid) void this.programUpdater.chooseSoAbi();
     const official = model.config.get('officialupinfo') ?? '';
-    if (resourcePackOf(zone.res ?? DEFAULT_RESOURCE_ID) !== null) this.packModel = new DownloadOfficialAllResModel(official, zone.res, this.deps);
+    if (resourcePackOf(zone.res ?? DEFAULT_RESOURCE_ID) !== null) this.packModel = new DownloadOfficialAllResModel(official, zone.res, this.deps, () => this.baseStage?.list ?? null);
     else log('no resource pack for resource id ' + zone.res);
     this.baseStage = new BaseResourceStage(official, zone.res, this.deps);
+    // An empty value names no mirror as an absent one does: the zone has no custom resources.
     const custom = model.config.get('updateserver');
-    if (custom !== undefined) this.customStage = new CustomResourceStage(custom, serverId, this.deps);
+    if (custom !== undefined && custom.trim() !== '') this.customStage = new CustomResourceStage(custom, serverId, this.deps);
     else log('updateserver is not configured: no custom resources');
   }
 

@@ -2,7 +2,9 @@ import { containedPath, type ProgressCallback } from '../platform/files.ts';
 import { log } from '../platform/platform.ts';
 import { describeError } from '../core/net/errorText.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
+import type { FileList } from './lists/FileList.ts';
 import { FileInfo } from './lists/FileRecord.ts';
+import { isReservedPath } from './reservedPaths.ts';
 import { parseMirrorList, resourcePackOf } from './baseResourceStage.ts';
 import { DownloadStage } from './downloadStage.ts';
 import type { StageHost } from './stageHost.ts';
@@ -73,7 +75,11 @@ export class DownloadModel {
   packs: FileInfo[] = [];
   protected readonly deps: UpdateDeps;
 
-  constructor(options: PackModelOptions = {}) {
+  constructor(
+    options: PackModelOptions = {},
+    /** The base list whose record the packs' files replace (the per-file base stage's). */
+    private readonly records: () => FileList | null = () => null,
+  ) {
     this.deps = resolveUpdateDeps(options);
   }
 
@@ -117,7 +123,7 @@ export class DownloadModel {
         const ok = await this.deps.http().downloadFile(url, dest, onProgress);
         log('DownloadModel result = ' + ok);
         if (!ok) return DownloadStatus.Failure;
-        if (!(await this.deps.worker().unzipPack({ path: dest }))) return DownloadStatus.Failure;
+        if (!(await this.deps.worker().unzipPack({ path: dest }, this.records()))) return DownloadStatus.Failure;
         this.packs.splice(n, 1);
         this.recount();
       }
@@ -138,8 +144,8 @@ export class DownloadOfficialAllResModel extends DownloadModel {
   /** The resource id's pack: the first name of its row in the resource-pack table. */
   readonly resourcePack: string;
 
-  constructor(mirrorText: string, resourceId: string | null, options: PackModelOptions = {}) {
-    super(options);
+  constructor(mirrorText: string, resourceId: string | null, options: PackModelOptions = {}, records: () => FileList | null = () => null) {
+    super(options, records);
     log('DownloadModel urls = ' + mirrorText);
     this.mirrors = parseMirrorList(mirrorText);
     this.resourceId = resourceId ?? DEFAULT_RESOURCE_ID;
@@ -202,6 +208,10 @@ export class DownloadOfficialAllResModel extends DownloadModel {
       }
     }
     if (!ok) log('pack name outside the data root skipped: ' + p.path);
+    else if (isReservedPath(root, root + '/' + local)) {
+      log('pack name reserved for the launcher skipped: ' + p.path);
+      return false;
+    }
     return ok;
   }
 
