@@ -4,7 +4,7 @@ import { FakeBackKey, FakeClipboard, FakeNetwork, FakePermissions, FakeSystemBar
 import { containedPath, type FileStore } from '../../src/platform/files.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import type { NetworkType, PermissionName, UrlLauncher } from '../../src/platform/services.ts';
-import { DEMO_DEVICE_UUID, type HostProfile } from './profile.ts';
+import { androidApiLevel, DEMO_DEVICE_UUID, type HostProfile } from './profile.ts';
 
 export type HostChannel = 'bridge' | 'utility';
 
@@ -182,7 +182,7 @@ export class DevHost implements LauncherHostApi {
       case 'showThirdLogin':
         return 0;
       case 'getAndroidOsVersion':
-        return 33;
+        return androidApiLevel(this.profile.osVersion);
       case 'hasThirdSDKKey':
         return false;
       case 'jumpToGame':

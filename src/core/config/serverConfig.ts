@@ -118,9 +118,14 @@ export function permissionRequestAllowed(): boolean {
   return currentServerConfig().PopApplyPermission && !permissionRequestRefused();
 }
 
+/** Whether the configuration names the web distribution channel; asks nothing of the host. */
+export function webChannelConfigured(oemId: string = configOemId()): boolean {
+  return startupGlobals().currentLauncherConstants.alternateProject && oemId === 'webvn';
+}
+
 /** The web distribution channel; every test also sends the OEM id to the host (Android). */
 export async function isWebChannel(): Promise<boolean> {
   const oemId = configOemId();
   await sendOemId(oemId);
-  return startupGlobals().currentLauncherConstants.alternateProject && oemId === 'webvn';
+  return webChannelConfigured(oemId);
 }

@@ -131,11 +131,19 @@ describe('the first-run privacy guide', () => {
     if (!sdk) expect(text).toContain('《用户服务协议》当您点击同意');
   });
 
-  it('on the web distribution channel only sends the OEM id: no guide, no game SDK, nothing stored', async () => {
+  it.each([
+    ['answers', null],
+    ['fails', new Error('host busy')],
+  ])('on the web distribution channel, whatever uploadOemId %s: no guide, no game SDK, the flag stays false, every page start sends the OEM id', async (_, answer) => {
     start({}, { agentid: '34', oemid: 'webvn' });
     startupGlobals().currentLauncherConstants = alternativeLauncherConstants();
-    await firstRun();
-    expect(bridge()).toEqual(['uploadOemId']);
+    plat().bridgeChannel.answer('uploadOemId', answer);
+    const logic = { agreed: false, update() {} };
+    for (let i = 0; i < 2; i++) {
+      await act(() => checkFirstRunAndConsent(logic));
+      await settle();
+    }
+    expect(bridge()).toEqual(['uploadOemId', 'uploadOemId']);
     expect(plat().bridgeChannel.calls[0]!.args).toEqual({ oemid: 'webvn' });
     expect(openRoutes()).toEqual([]);
     expect(stored(AGREEMENT_DIALOG_SHOWN_KEY)).toBeUndefined();

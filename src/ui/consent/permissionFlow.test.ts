@@ -200,3 +200,20 @@ describe('runPermissionFlow when allowed', () => {
     expect(openRoutes()).toEqual([]);
   });
 });
+
+describe('runPermissionFlow with a failing host', () => {
+  it.each([
+    ['setCanRequestPermission', true],
+    ['setCanRequestPermission', false],
+    ['initThirdSDK', true],
+    ['initThirdSDK', false],
+  ])('a rejecting %s (requests allowed: %s) is logged and the flow goes on to its end', async (method, allowed) => {
+    currentServerConfig().PopApplyPermission = allowed;
+    p.bridgeChannel.answer(method, new Error('host busy'));
+    await expect(run()).resolves.toBeUndefined();
+    expect(bridgeCalls()).toEqual(['setCanRequestPermission', 'initThirdSDK']);
+    expect(shownCards).toBe(allowed ? 1 : 0);
+    expect(storedDate()).toBe(allowed ? NOW_TEXT : null);
+    expect(p.logs).toContain(`${method} failed: host busy`);
+  });
+});

@@ -222,6 +222,14 @@ describe('alert looks', () => {
     expect(fontOf(long)).toBe(14);
   });
 
+  it.each([0, 7, 8])('GroupStyle %i: the button row is at least as high as its buttons, so the box cuts nothing off them', (style) => {
+    const skin = selectDialogTheme(style).alertSkin;
+    open('a');
+    const row = parseFloat(host.el.querySelector<HTMLElement>('.alert-dialog-buttons')!.style.height);
+    expect(row).toBe(Math.max(skin.buttonRowHeight, skin.button.size.height));
+    expect(parseFloat(button('确认').style.height)).toBeLessThanOrEqual(row);
+  });
+
   it('an alert made before the theme is chosen keeps the record defaults', () => {
     open('a');
     const box = host.el.querySelector<HTMLElement>('.alert-dialog')!;
@@ -245,11 +253,17 @@ describe('showPopup', () => {
     setSkinSources({ groupStyle: () => groupStyle });
     act(() => void showPopup(() => <div className="p">p</div>));
     const record = appNavigator.records().at(-1)!;
-    expect(record.transition).toEqual({ kind, ms: 150 });
+    expect(record.transition).toMatchObject({ kind, ms: 150 });
     expect(record.barrierColor).toBe('rgba(0, 0, 0, 0.533)');
     const body = host.el.querySelector<HTMLElement>('.route-popup-body')!;
     expect(body.style.animation).toContain(kind === 'fade' ? 'launcher-fade-in' : 'launcher-slide-in');
     expect(body.style.animation).toContain('150ms');
+    // The slide moves at an even speed, in and out.
+    if (kind === 'slideFromRight') expect(body.style.animation).toMatch(/\blinear\b/);
+    act(() => appNavigator.records().at(-1)!.entry.close());
+    const leaving = host.el.querySelector<HTMLElement>('.route-popup-body')!;
+    expect(leaving.style.animation).toContain(kind === 'fade' ? 'launcher-fade-out' : 'launcher-slide-out');
+    if (kind === 'slideFromRight') expect(leaving.style.animation).toMatch(/\blinear\b/);
   });
 
   it('reads GroupStyle each time a pop-up opens', () => {

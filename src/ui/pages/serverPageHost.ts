@@ -17,6 +17,9 @@ export interface ServerPageHost {
   runPermissionFlow(): Promise<void>;
   /** The update dialog over the page; settles when it has closed. */
   openUpdateDialog(): Promise<void>;
-  /** The announcement of the version at `groupPosition`, on tab `initialTab`; settles when it has closed. */
-  openAnnouncement(groupPosition: number, initialTab: number, options: { group: ServerGroup | null }): Promise<void>;
+  /**
+   * The announcement of the version at `groupPosition` (the page's own copy `group`), on tab
+   * `initialTab`, in the look of the page's skin; settles when it has closed.
+   */
+  openAnnouncement(groupPosition: number, initialTab: number, options: { group: ServerGroup | null; pageSkin: 7 | 8 }): Promise<void>;
 }

@@ -9,7 +9,8 @@ import { Listeners } from '../../core/listeners.ts';
  * `close`, never as "whatever is on top". React only reads it (see NavigatorHost).
  */
 
-export type Transition = { kind: 'fade' | 'slideFromRight' | 'none'; ms: number };
+/** `easing`: a CSS timing function; eased out coming in and eased in leaving when absent. */
+export type Transition = { kind: 'fade' | 'slideFromRight' | 'none'; ms: number; easing?: string };
 
 export interface RouteEntry<T = unknown> {
   readonly id: number;
@@ -26,7 +27,7 @@ export interface OpenOptions {
   name?: string;
   kind: 'page' | 'popup';
   args?: unknown;
-  // `any`: a builder is handed its own entry, whose result type only the opener knows.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a builder is handed its own entry, whose result type only the opener knows
   render: (entry: RouteEntry<any>) => ReactNode;
   /** Default: fade over 150 ms. */
   transition?: Transition;
@@ -42,7 +43,7 @@ export type RouteGenerator = (name: string, args: unknown) => OpenOptions;
 /** What the view draws for one entry. A closed entry stays as `leaving` while its exit transition plays. */
 export interface NavRecord {
   readonly entry: RouteEntry;
-  // `any`: see OpenOptions.render.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see OpenOptions.render
   readonly render: (entry: RouteEntry<any>) => ReactNode;
   readonly transition: Transition;
   readonly barrierColor: string;

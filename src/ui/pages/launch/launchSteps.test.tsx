@@ -38,7 +38,7 @@ function start(opts: NodePlatformOptions = {}): NodePlatform {
   return p;
 }
 
-function useConfig(config: Record<string, string>): void {
+function installConfig(config: Record<string, string>): void {
   const m = new OemServerListModel();
   for (const [k, v] of Object.entries(config)) m.config.set(k, v);
   configStore().model = m;
@@ -81,7 +81,7 @@ describe('serverPageSkin', () => {
     [5, '3.0', 1, true],
   ])('GroupStyle %d with groupstyle %j gives skin %d', (groupStyle, value, skin, logged) => {
     clientVersionInfo().GroupStyle = groupStyle;
-    useConfig(value === null ? {} : { groupstyle: value });
+    installConfig(value === null ? {} : { groupstyle: value });
     expect(serverPageSkin()).toBe(skin);
     const line = 'groupstyle is ' + (value ?? '') + ', and cannot parse it to int';
     expect(p.logs.includes(line)).toBe(logged);
@@ -96,7 +96,7 @@ describe('checkUpgradeOrEnter', () => {
     ['ios', 10, 11, [], ['/server_select_page1']],
   ] as const)('%s with versionCode %d and ver %d', async (platform, versionCode, ver, calls, routes) => {
     start({ platform });
-    useConfig({ groupstyle: '1' });
+    installConfig({ groupstyle: '1' });
     startupGlobals().versionCode = versionCode;
     clientVersionInfo().ver = ver;
     await checkUpgradeOrEnter(new LaunchState(new InitErrorState(), { navigator: nav, ask: player().ask }));
@@ -108,7 +108,7 @@ describe('checkUpgradeOrEnter', () => {
     [true, '1'],
     [false, '0'],
   ])('tells the host PopApplyPermission %s as %j', async (allowed, sent) => {
-    useConfig({});
+    installConfig({});
     currentServerConfig().PopApplyPermission = allowed;
     await checkUpgradeOrEnter(new LaunchState(new InitErrorState(), { navigator: nav, ask: player().ask }));
     expect(p.bridgeChannel.calls[0]).toEqual({ method: 'setCanRequestPermission', args: { canRequestPermission: sent } });
@@ -121,7 +121,7 @@ describe('enterServerSelection on the web distribution channel', () => {
     startupGlobals().currentLauncherConstants = alternativeLauncherConstants();
     startupGlobals().packageName = 'com.example.web';
     launchConfig().subPackageId = '77';
-    useConfig({ oemid: 'webvn', agentid: '12', groupid: '3', groupstyle: '2', ...config });
+    installConfig({ oemid: 'webvn', agentid: '12', groupid: '3', groupstyle: '2', ...config });
   }
 
   it('opens the page only after the host answered showThirdLogin', async () => {

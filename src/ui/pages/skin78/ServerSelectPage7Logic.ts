@@ -77,7 +77,7 @@ function hasContact(): boolean {
  * itself, and turns the current selection into the base's choice before entering.
  */
 export class ServerSelectPage7Logic extends ServerSelectLogic {
-  /** The skin the page draws. */
+  /** The skin the page draws; its announcement takes this skin's look under the default dialog theme. */
   readonly skin: Skin78 = 7;
   sideButtons: SideButton[] = [];
   /** Side button whose announcement is open; -1 none. */
@@ -252,7 +252,7 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
     this.openSideButton = k;
     this.update();
     try {
-      await this.host.openAnnouncement(this.groupIndex, k, { group: this.currentGroup });
+      await this.host.openAnnouncement(this.groupIndex, k, { group: this.currentGroup, pageSkin: this.skin });
     } finally {
       this.openSideButton = -1;
       this.update();
@@ -262,7 +262,7 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
   openAutoNotice(): void {
     const s = this.currentSelection;
     if (!s.autoNotice || this.disposed) return;
-    void this.host.openAnnouncement(this.groupIndex, s.noticeTab, { group: this.currentGroup });
+    void this.host.openAnnouncement(this.groupIndex, s.noticeTab, { group: this.currentGroup, pageSkin: this.skin });
     this.openSideButton = -1;
   }
 
