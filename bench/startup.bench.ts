@@ -1,0 +1,242 @@
+// Start-up of the launcher in a browser: from the page load to the server page on screen,
+// on the test build served with the demo backend on 127.0.0.1, in a headless Chromium
+// whose CPU is slowed down four times (a mid-range phone) and, as the baseline of the same
+// run, not slowed down. Also the gzip size of the JavaScript the browser fetched before
+// the server page appeared.
+//
+// STARTUP_RUNS=N changes the number of loads per setting (7 by default);
+// STARTUP_TRACE=file.json writes a performance trace of one slowed-down load;
+// STARTUP_TIMELINE=1 prints the requests and pages of each load.
+import { rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/findChromium.mjs';
+import { pointDemoUrlsAt, tryPort } from '../dev/ports.mjs';
+
+const RUNS = Number(process.env.STARTUP_RUNS ?? '') || 7;
+// STARTUP_QUERY=demo=gs7 loads another demo profile (here the skin-7 page).
+const QUERY = process.env.STARTUP_QUERY ?? '';
+const THROTTLE = 4;
+const GOAL_MS = 1000;
+const GOAL_GZIP_KB = 120;
+// The dark home page is the first page; a route's element holds the page's own root once
+// the page has drawn itself.
+const FIRST_PAGE = '.init-page';
+const LAUNCH_PAGE = '.route-page[data-route="oemserverlist_page"] > *';
+const SERVER_PAGE = '.route-page[data-route^="/server_select_page"] > *';
+
+/** One row of the closing table of `npm run bench`. */
+export interface StartupRow {
+  measure: string;
+  figure: string;
+  baseline: string;
+  ratio: string;
+  goal: string;
+  met: boolean;
+}
+
+interface Load {
+  /** From the start of the navigation to the first frame that holds the server page. */
+  ms: number;
+  /** The scripts the browser had loaded when the home page, then the server page, was put on screen. */
+  firstPageScripts: string[];
+  serverPageScripts: string[];
+  /** Every script the page fetched: URL and raw bytes. */
+  bodies: Map<string, Buffer>;
+}
+
+interface Marks {
+  /** When each page's element was attached (ms from the start of the navigation). */
+  firstPageAt?: number;
+  launchPageAt?: number;
+  serverPageAt?: number;
+  resources?: Array<{ name: string; start: number; end: number }>;
+  firstPageScripts?: string[];
+  serverPageScripts?: string[];
+}
+
+declare global {
+  interface Window {
+    __startupMarks?: Marks;
+  }
+}
+
+/**
+ * Notes which scripts were loaded when the home page's element was attached, and when the
+ * server page's was, and the first frame after the latter. Plain text, so that nothing the
+ * TypeScript loader adds to functions reaches the page.
+ */
+const WATCH = `(() => {
+  const marks = (window.__startupMarks = {});
+  const scripts = () => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\.m?js(\\?|$)/.test(new URL(n).pathname));
+  const observer = new MutationObserver(() => {
+    if (!marks.firstPageScripts && document.querySelector(${JSON.stringify(FIRST_PAGE)})) {
+      marks.firstPageAt = performance.now();
+      marks.firstPageScripts = scripts();
+    }
+    if (!marks.launchPageAt && document.querySelector(${JSON.stringify(LAUNCH_PAGE)})) marks.launchPageAt = performance.now();
+    if (!document.querySelector(${JSON.stringify(SERVER_PAGE)})) return;
+    observer.disconnect();
+    marks.serverPageScripts = scripts();
+    requestAnimationFrame(() => {
+      marks.serverPageAt = performance.now();
+      marks.resources = performance.getEntriesByType('resource').map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), start: e.startTime, end: e.responseEnd }));
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function loadOnce(browser: Browser, url: string, throttle: number, trace?: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  // Only this machine is reachable.
+  await context.route(
+    (u) => u.hostname !== '127.0.0.1',
+    (route) => route.abort('addressunreachable'),
+  );
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  const bodies = new Map<string, Buffer>();
+  const reading: Promise<void>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() !== 'script') return;
+    reading.push(
+      r.body().then(
+        (b) => void bodies.set(r.url(), b),
+        () => undefined,
+      ),
+    );
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__startupMarks?.serverPageAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    const marks = await page.evaluate((): Marks => window.__startupMarks ?? {});
+    await Promise.all(reading);
+    if (process.env.STARTUP_TIMELINE) printTimeline(marks);
+    return { ms: marks.serverPageAt!, firstPageScripts: marks.firstPageScripts ?? [], serverPageScripts: marks.serverPageScripts ?? [], bodies };
+  } finally {
+    if (trace) await browser.stopTracing();
+    await context.close();
+  }
+}
+
+/** STARTUP_TIMELINE=1: each request and page of a load, in the order they happened. */
+function printTimeline(m: Marks): void {
+  const rows: Array<[number, string]> = (m.resources ?? []).map((r) => [r.start, `${r.name} (until ${Math.round(r.end)})`]);
+  rows.push([m.firstPageAt ?? NaN, '== home page attached'], [m.launchPageAt ?? NaN, '== launch page attached'], [m.serverPageAt ?? NaN, '== server page on screen']);
+  for (const [t, what] of rows.sort((a, b) => a[0] - b[0])) console.log(`  ${String(Math.round(t)).padStart(6)} ms  ${what}`);
+}
+
+interface ScriptSizes {
+  files: number;
+  raw: number;
+  gzip: number;
+  lines: string[];
+}
+
+function sizes(urls: string[], bodies: Map<string, Buffer>): ScriptSizes {
+  const s: ScriptSizes = { files: 0, raw: 0, gzip: 0, lines: [] };
+  for (const u of urls) {
+    const body = bodies.get(u);
+    if (!body) throw new Error(`no body seen for ${u}`);
+    const z = gzipSync(body).length;
+    s.files++;
+    s.raw += body.length;
+    s.gzip += z;
+    s.lines.push(`    ${new URL(u).pathname.padEnd(44)} ${kb(body.length).padStart(6)} kB, gzip ${kb(z).padStart(5)} kB`);
+  }
+  return s;
+}
+
+const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+const spread = (xs: number[]): string => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms`;
+
+async function loads(browser: Browser, url: string, throttle: number): Promise<Load[]> {
+  // One load first, not counted: the server's and the browser's own first-use costs.
+  await loadOnce(browser, url, throttle);
+  const all: Load[] = [];
+  for (let i = 0; i < RUNS; i++) all.push(await loadOnce(browser, url, throttle));
+  return all;
+}
+
+export async function startupRows(): Promise<StartupRow[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or install chromium');
+  const port = await tryPort(0);
+  if (port === null) throw new Error('no free port on 127.0.0.1');
+  pointDemoUrlsAt(port, 'test');
+  const outDir = `dist-bench-${port}`;
+  await build({ configFile: 'vite.config.ts', mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    configFile: 'vite.config.ts',
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), '--disable-quic'] });
+  try {
+    const url = `http://127.0.0.1:${port}/${QUERY ? `?${QUERY}` : ''}`;
+    const slow = await loads(browser, url, THROTTLE);
+    const fast = await loads(browser, url, 1);
+    if (process.env.STARTUP_TRACE) await loadOnce(browser, url, THROTTLE, process.env.STARTUP_TRACE);
+
+    const slowMs = slow.map((l) => l.ms);
+    const fastMs = fast.map((l) => l.ms);
+    const last = slow[slow.length - 1]!;
+    const first = sizes(last.firstPageScripts, last.bodies);
+    const all = sizes(last.serverPageScripts, last.bodies);
+    console.log(`startup: page load → server page on screen, ${RUNS} loads each (after one not counted)${QUERY ? ` (${QUERY})` : ''}`);
+    console.log(`  CPU ×${THROTTLE}: median ${Math.round(median(slowMs))} ms, spread ${spread(slowMs)} [${slowMs.map(Math.round).join(', ')}]`);
+    console.log(`  CPU ×1:  median ${Math.round(median(fastMs))} ms, spread ${spread(fastMs)} [${fastMs.map(Math.round).join(', ')}]`);
+    console.log(`  JavaScript before the first page (the home page): ${first.files} files, ${kb(first.raw)} kB, gzip ${kb(first.gzip)} kB`);
+    for (const line of first.lines) console.log(line);
+    console.log(`  JavaScript before the server page: ${all.files} files, ${kb(all.raw)} kB, gzip ${kb(all.gzip)} kB`);
+    for (const line of all.lines.filter((l) => !first.lines.includes(l))) console.log(line);
+    const slowMedian = median(slowMs);
+    const fastMedian = median(fastMs);
+    const firstKb = first.gzip / 1000;
+    return [
+      {
+        measure: `start-up to the server page, CPU ×${THROTTLE}`,
+        figure: `${Math.round(slowMedian)} ms (${spread(slowMs)})`,
+        baseline: `${Math.round(fastMedian)} ms unthrottled`,
+        ratio: `${(slowMedian / fastMedian).toFixed(1)}×`,
+        goal: `≤ ${GOAL_MS} ms median`,
+        met: slowMedian <= GOAL_MS,
+      },
+      {
+        measure: 'JavaScript before the first page, gzip',
+        figure: `${firstKb.toFixed(1)} kB (${first.files} files)`,
+        baseline: `${kb(all.gzip)} kB to the server page`,
+        ratio: `${(first.gzip / all.gzip).toFixed(2)}×`,
+        goal: `≤ ${GOAL_GZIP_KB} kB`,
+        met: firstKb <= GOAL_GZIP_KB,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const rows = await startupRows();
+  for (const r of rows) console.log(`  ${r.measure}: ${r.figure}; goal ${r.goal}: ${r.met ? 'met' : 'NOT met'}`);
+}
+
+// Run on its own: `node --import tsx bench/startup.bench.ts`.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await run();
+}

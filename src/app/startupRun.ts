@@ -1,0 +1,57 @@
+import { log } from '../platform/platform.ts';
+import { registerSingleton } from '../core/singletons.ts';
+import { Listeners } from '../core/listeners.ts';
+import { platformReady } from './platformReady.ts';
+
+export type StartupStatus = { phase: 'idle' } | { phase: 'running' } | { phase: 'done' } | { phase: 'failed'; message: string };
+
+/**
+ * Runs the start-up once per run of the app, however often the home page is mounted
+ * (React's StrictMode mounts it twice), and tells the page how it went.
+ */
+export interface StartupRun {
+  status(): StartupStatus;
+  subscribe(fn: () => void): () => void;
+  /** Starts the steps on the first call; later calls do nothing. */
+  begin(): void;
+  resetForTests(): void;
+}
+
+// The steps' code (configuration loaders, XML parser, the launch page's logic) is not needed
+// to draw the home page: it is fetched when the steps begin, after the first frame, while
+// the platform may still be coming up.
+async function runStartupSteps(): Promise<unknown> {
+  const [steps] = await Promise.all([import('./startupSequence.ts'), platformReady()]);
+  return steps.runStartupSteps();
+}
+
+export function createStartupRun(steps: () => Promise<unknown> = runStartupSteps): StartupRun {
+  let status: StartupStatus = { phase: 'idle' };
+  const listeners = new Listeners();
+  const set = (s: StartupStatus): void => {
+    status = s;
+    listeners.notify();
+  };
+  return {
+    status: () => status,
+    subscribe: listeners.subscribe,
+    begin() {
+      if (status.phase !== 'idle') return;
+      set({ phase: 'running' });
+      steps().then(
+        () => set({ phase: 'done' }),
+        (e: unknown) => {
+          const message = e instanceof Error ? e.message : String(e);
+          log('startup failed: ' + message);
+          set({ phase: 'failed', message });
+        },
+      );
+    },
+    resetForTests() {
+      set({ phase: 'idle' });
+    },
+  };
+}
+
+export const startupRun: StartupRun = createStartupRun();
+registerSingleton('startupRun', () => startupRun.resetForTests());
