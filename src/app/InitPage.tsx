@@ -17,6 +17,7 @@ function exit(): void {
 export function InitPage({ run = startupRun }: { run?: StartupRun }): ReactNode {
   const status = useSyncExternalStore(run.subscribe, run.status, run.status);
   useEffect(() => {
+    run.prepare();
     const frame = requestAnimationFrame(() => run.begin());
     return () => cancelAnimationFrame(frame);
   }, [run]);

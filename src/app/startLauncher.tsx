@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { appNavigator } from '../ui/shell/navigator.ts';
 import { LauncherApp } from './LauncherApp.tsx';
@@ -9,7 +9,7 @@ import { setPlatformReady } from './platformReady.ts';
  * Starts the root view in the page's #root element at once, and puts the launcher on its
  * platform when that is ready; the start-up steps wait for it.
  */
-export function startLauncher(platform: Promise<Platform>): void {
+export function startLauncher(platform: Promise<Platform>): Root {
   setPlatformReady(
     platform.then((p) => {
       setPlatform(p);
@@ -19,9 +19,11 @@ export function startLauncher(platform: Promise<Platform>): void {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(
+  const view = createRoot(root);
+  view.render(
     <StrictMode>
       <LauncherApp />
     </StrictMode>,
   );
+  return view;
 }

@@ -12,20 +12,29 @@ export type StartupStatus = { phase: 'idle' } | { phase: 'running' } | { phase: 
 export interface StartupRun {
   status(): StartupStatus;
   subscribe(fn: () => void): () => void;
+  /** Starts loading the steps' code without running them. */
+  prepare(): void;
   /** Starts the steps on the first call; later calls do nothing. */
   begin(): void;
   resetForTests(): void;
 }
 
 // The steps' code (configuration loaders, XML parser, the launch page's logic) is not needed
-// to draw the home page: it is fetched when the steps begin, after the first frame, while
-// the platform may still be coming up.
+// to draw the home page: it is fetched once the home page is in the document, while the
+// platform may still be coming up, and run after the first frame.
+const loadSteps = (): Promise<typeof import('./startupSequence.ts')> => import('./startupSequence.ts');
+
 async function runStartupSteps(): Promise<unknown> {
-  const [steps] = await Promise.all([import('./startupSequence.ts'), platformReady()]);
+  const [steps] = await Promise.all([loadSteps(), platformReady()]);
   return steps.runStartupSteps();
 }
 
-export function createStartupRun(steps: () => Promise<unknown> = runStartupSteps): StartupRun {
+function prepareStartupSteps(): void {
+  // A failure comes again, and is shown, when the steps begin.
+  loadSteps().catch(() => undefined);
+}
+
+export function createStartupRun(steps: () => Promise<unknown> = runStartupSteps, prepare: () => void = prepareStartupSteps): StartupRun {
   let status: StartupStatus = { phase: 'idle' };
   const listeners = new Listeners();
   const set = (s: StartupStatus): void => {
@@ -35,6 +44,7 @@ export function createStartupRun(steps: () => Promise<unknown> = runStartupSteps
   return {
     status: () => status,
     subscribe: listeners.subscribe,
+    prepare,
     begin() {
       if (status.phase !== 'idle') return;
       set({ phase: 'running' });
