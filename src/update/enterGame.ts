@@ -49,7 +49,7 @@ export async function enterGame(input: EnterGameInput): Promise<void> {
     model,
     path: root + '/res/Setting/ServerList.xml',
     serverId: input.serverId,
-    serverName: zone.serverName,
+    serverName: zone.serverName ?? '',
     officialScript: config.UseOfficialScript === 1,
     wxAppId: model.config.get('wxappid') ?? '',
   });

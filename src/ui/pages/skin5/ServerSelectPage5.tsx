@@ -57,7 +57,7 @@ function GridPage({ c, b }: { c: ServerSelectPage5Logic; b: number }): ReactNode
     return (
       <div className="ssp5-grid ssp5-grid-inset">
         {c.zonesOnPage(b).map((z, p) => (
-          <Cell key={p} text={z.serverName} chosen={base + p === c.serverIndex} onTap={() => c.chooseServerPage5(base + p, z.serverName)} />
+          <Cell key={p} text={z.serverName ?? ''} chosen={base + p === c.serverIndex} onTap={() => c.chooseServerPage5(base + p, z.serverName ?? '')} />
         ))}
       </div>
     );
@@ -65,7 +65,7 @@ function GridPage({ c, b }: { c: ServerSelectPage5Logic; b: number }): ReactNode
   return (
     <div className="ssp5-grid ssp5-grid-inset">
       {c.recentRows().map((r) => (
-        <Cell key={r.position} text={r.zone.serverName} chosen={r.position === c.recentPosition} onTap={() => c.chooseRecentRow(r.position)} />
+        <Cell key={r.position} text={r.zone.serverName ?? ''} chosen={r.position === c.recentPosition} onTap={() => c.chooseRecentRow(r.position)} />
       ))}
     </div>
   );
