@@ -28,7 +28,7 @@ export interface PermissionFlowOptions {
 }
 
 function initThirdSdkForChosenZone(): Promise<void> {
-  return initThirdSdk(chosenServerId(), String(configAgentId()));
+  return initThirdSdk(chosenServerId(), configAgentId());
 }
 
 /**
