@@ -145,8 +145,29 @@ function readTag(node: XmlLiteNode): ServerTag | null {
   if (!ids && !name) return null;
   const t = new ServerTag();
   t.name = name;
-  if (ids) t.serverlabelids = ids.split(',').map((p) => requiredInt(p, 'serverlabelids entry'));
+  if (ids) t.serverlabelids = labelIds(ids);
   return t;
+}
+
+/**
+ * The comma-separated label ids of a tag, each an integer as `parseStrictInt` reads it. A
+ * piece of one to fifteen ASCII digits (nearly all) is read without a string of its own:
+ * a tag may list thousands of ids.
+ */
+function labelIds(text: string): number[] {
+  const out: number[] = [];
+  for (let from = 0; ; ) {
+    const comma = text.indexOf(',', from);
+    const to = comma < 0 ? text.length : comma;
+    let v = to - from > 0 && to - from <= 15 ? 0 : -1;
+    for (let k = from; v >= 0 && k < to; k++) {
+      const d = text.charCodeAt(k) - 48;
+      v = d >= 0 && d <= 9 ? v * 10 + d : -1;
+    }
+    out.push(v >= 0 ? v : requiredInt(text.slice(from, to), 'serverlabelids entry'));
+    if (comma < 0) return out;
+    from = comma + 1;
+  }
 }
 
 /**
