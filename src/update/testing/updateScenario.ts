@@ -185,6 +185,8 @@ export interface ScenarioServer {
   version: { base: number; custom: number; library: number };
   /** Decides a fault for a request; null answers normally. */
   fault: ((r: ScenarioRequest) => Fault | null) | null;
+  /** The `soUrl` bases the description names instead of the server's two. */
+  libraryBases: string[] | null;
   readonly requests: ScenarioRequest[];
   /** `officialupinfo`, `updateserver` and the `SoVersion` list, mirror 0 first. */
   baseMirrors(): string;
@@ -192,6 +194,8 @@ export interface ScenarioServer {
   soInfoUrls(): string[];
   /** A base URL on which nothing listens: a mirror that refuses connections. */
   readonly refusingUrl: string;
+  /** The URL of a path on this server. */
+  url(path: string): string;
   close(): Promise<void>;
 }
 
@@ -227,7 +231,7 @@ export async function startScenarioServer(scenario: Scenario): Promise<ScenarioS
       const f = ver.custom.find((x) => x.path === m![3]);
       return { req: { kind: 'customFile', mirror, path: p }, body: () => f?.data ?? null };
     }
-    if (p === '/so/SoInfo.xml') return { req: { kind: 'soInfo', mirror: 0, path: p }, body: () => soInfoXml(v(api.version.library), [url('/lib0'), url('/lib1/')]) };
+    if (p === '/so/SoInfo.xml') return { req: { kind: 'soInfo', mirror: 0, path: p }, body: () => soInfoXml(v(api.version.library), api.libraryBases ?? [url('/lib0'), url('/lib1/')]) };
     m = /^\/lib(\d)\/([^/]+)\/libcocos2dcpp\.so$/.exec(p);
     if (m) return { req: { kind: 'library', mirror: Number(m[1]), path: p }, body: () => (m![2] === SCENARIO_ABI ? v(api.version.library).library : null) };
     return null;
@@ -300,11 +304,13 @@ export async function startScenarioServer(scenario: Scenario): Promise<ScenarioS
     scenario,
     version: { base: 1, custom: 1, library: 1 },
     fault: null,
+    libraryBases: null,
     requests: [],
     baseMirrors: () => `${url('/m0/')};${url('/m1/index.html')}`,
     customMirrors: () => `${url('/c0')};${url('/c1/')}`,
     soInfoUrls: () => [url('/so/SoInfo.xml')],
     refusingUrl: `http://127.0.0.1:${deadPort}/`,
+    url,
     close: () =>
       new Promise<void>((r) => {
         for (const s of sockets) s.destroy();
