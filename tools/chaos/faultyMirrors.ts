@@ -7,7 +7,7 @@ import { FilePreferences } from '../../src/update/testing/filePreferences.ts';
 import { completenessProblems, recordProblems } from '../../src/update/testing/installCheck.ts';
 import { dataRootOf, runScenarioUpdate } from '../../src/update/testing/scenarioRun.ts';
 import { buildScenario, startScenarioServer, type Fault, type ScenarioRequest, type ScenarioServer } from '../../src/update/testing/updateScenario.ts';
-import { seededRandom } from './random.ts';
+import { seededRandom } from '../../dev/backend/demo/random.ts';
 import type { ProbeResult } from './report.ts';
 
 /**

@@ -40,7 +40,7 @@ import { parseDemoProfile } from '../../dev/backend/demo/profile.ts';
 import { generateServerListXml } from '../../dev/backend/demo/serverList.ts';
 import { demoConfigJson, demoConfigXml } from '../../dev/host/demoAssets.ts';
 import { mutate } from './mutate.ts';
-import { seededRandom } from './random.ts';
+import { seededRandom } from '../../dev/backend/demo/random.ts';
 import type { ProbeResult } from './report.ts';
 
 /**

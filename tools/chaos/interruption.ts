@@ -7,7 +7,7 @@ import { completenessProblems, recordProblems } from '../../src/update/testing/i
 import { dataRootOf, runScenarioUpdate } from '../../src/update/testing/scenarioRun.ts';
 import { buildScenario, startScenarioServer, type ScenarioServer } from '../../src/update/testing/updateScenario.ts';
 import type { ChildArgs } from './updateChild.ts';
-import { seededRandom } from './random.ts';
+import { seededRandom } from '../../dev/backend/demo/random.ts';
 import type { ProbeResult } from './report.ts';
 
 /**

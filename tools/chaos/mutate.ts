@@ -1,7 +1,7 @@
 import { decodeLatin1 } from '../../src/core/cipher/latin1.ts';
-import { randomInt } from './random.ts';
 
 const enc = new TextEncoder();
+const randomInt = (random: () => number, n: number): number => Math.floor(random() * n);
 
 /** Texts that parsers of these formats treat specially. */
 const TOKENS = [

@@ -1,16 +1,13 @@
+import { containedPath } from '../../platform/files.ts';
 import { listPath } from './parseListFile.ts';
 
-/** "." and ".." resolved and repeated "/" folded; null when ".." climbs above the start. */
+/** An absolute path with "." and ".." resolved and repeated "/" folded; null when ".." climbs above "/". */
 export function normalisePath(path: string): string | null {
-  const out: string[] = [];
-  for (const seg of path.split('/')) {
-    if (seg === '' || seg === '.') continue;
-    if (seg === '..') {
-      if (out.length === 0) return null;
-      out.pop();
-    } else out.push(seg);
+  try {
+    return containedPath(path, ['/']);
+  } catch {
+    return null;
   }
-  return '/' + out.join('/');
 }
 
 /**

@@ -1,62 +1,38 @@
 import * as fs from 'node:fs';
-import type { PreferenceStore } from '../../platform/services.ts';
-
-type Stored = { type: 'string'; v: string } | { type: 'bool'; v: boolean } | { type: 'int'; v: number };
+import { MemoryPreferences } from '../../platform/fakes.ts';
 
 /**
- * Preferences kept in a JSON file, rewritten whole (temporary file and rename) at every
- * change: they outlive the process, as a device's preferences outlive a kill.
+ * Preferences kept in a JSON file, read when made and rewritten whole (temporary file and
+ * rename) at every change: they outlive the process, as a device's preferences outlive a kill.
  */
-export class FilePreferences implements PreferenceStore {
-  constructor(private readonly file: string) {}
-
-  private load(): Record<string, Stored> {
+export class FilePreferences extends MemoryPreferences {
+  constructor(private readonly file: string) {
+    super();
     try {
-      return JSON.parse(fs.readFileSync(this.file, 'utf8')) as Record<string, Stored>;
+      // The entries as `values` holds them, written by `persist`.
+      for (const [k, v] of Object.entries(JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, never>)) this.values.set(k, v);
     } catch {
-      return {};
+      // No file yet: no preferences.
     }
   }
 
-  private save(values: Record<string, Stored>): void {
+  private persist<T>(result: T): T {
     const temp = this.file + '.tmp';
-    fs.writeFileSync(temp, JSON.stringify(values));
+    fs.writeFileSync(temp, JSON.stringify(Object.fromEntries(this.values)));
     fs.renameSync(temp, this.file);
+    return result;
   }
 
-  private get(key: string, type: Stored['type']): Stored['v'] | null {
-    const s = this.load()[key];
-    return s && s.type === type ? s.v : null;
+  override async setString(key: string, v: string): Promise<boolean> {
+    return this.persist(await super.setString(key, v));
   }
-
-  private set(key: string, s: Stored): Promise<boolean> {
-    const values = this.load();
-    values[key] = s;
-    this.save(values);
-    return Promise.resolve(true);
+  override async setBool(key: string, v: boolean): Promise<boolean> {
+    return this.persist(await super.setBool(key, v));
   }
-
-  async getString(key: string): Promise<string | null> {
-    return this.get(key, 'string') as string | null;
+  override async setInt(key: string, v: number): Promise<boolean> {
+    return this.persist(await super.setInt(key, v));
   }
-  async getBool(key: string): Promise<boolean | null> {
-    return this.get(key, 'bool') as boolean | null;
-  }
-  async getInt(key: string): Promise<number | null> {
-    return this.get(key, 'int') as number | null;
-  }
-  setString(key: string, v: string): Promise<boolean> {
-    return this.set(key, { type: 'string', v });
-  }
-  setBool(key: string, v: boolean): Promise<boolean> {
-    return this.set(key, { type: 'bool', v });
-  }
-  setInt(key: string, v: number): Promise<boolean> {
-    return this.set(key, { type: 'int', v });
-  }
-  async remove(key: string): Promise<void> {
-    const values = this.load();
-    delete values[key];
-    this.save(values);
+  override async remove(key: string): Promise<void> {
+    this.persist(await super.remove(key));
   }
 }

@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { unzipSync, zipSync } from 'fflate';
+import { seededRandom } from '../../../dev/backend/demo/random.ts';
 import { md5Hex } from './mirrorFixture.ts';
 
 /**
@@ -37,17 +38,6 @@ export const SCENARIO_ABI = 'arm64-v8a';
 
 const ZIP_TIME = new Date(2024, 5, 1, 12, 0, 0);
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function noise(random: () => number, n: number): Uint8Array {
   const out = new Uint8Array(n);
   for (let i = 0; i < n; i++) out[i] = Math.floor(random() * 256);
@@ -71,7 +61,7 @@ export interface ScenarioShape {
 
 /** The two versions; the second changes about `changed` of every kind of file. */
 export function buildScenario(shape: ScenarioShape = {}): Scenario {
-  const random = seeded(shape.seed ?? 20250101);
+  const random = seededRandom(shape.seed ?? 20250101);
   const share = shape.changed ?? 0.7;
   const baseN = shape.baseFiles ?? 60;
   const customN = shape.customFiles ?? 10;
