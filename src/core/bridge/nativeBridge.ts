@@ -1,5 +1,6 @@
 import type { ChannelValue, MethodChannel } from '../../platform/channels.ts';
 import { log, platform } from '../../platform/platform.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /**
  * One wrapper per host method. The wrappers catch nothing: host errors, unimplemented
@@ -42,6 +43,7 @@ export class NativeBridge {
     return platform().utilityChannel;
   }
 }
+registerSingleton('NativeBridge', () => NativeBridge.resetForTests(), { followsPlatform: true });
 
 const bridge = (): MethodChannel => NativeBridge.get().channel;
 const utility = (): MethodChannel => NativeBridge.get().utilityChannel;

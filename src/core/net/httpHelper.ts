@@ -6,6 +6,7 @@ import { decodeUtf8Lenient } from '../cipher/utf8.ts';
 import { updateErrorRecord } from '../errors.ts';
 import { startupGlobals } from '../startupGlobals.ts';
 import { appendCacheBuster } from './cacheBuster.ts';
+import { registerSingleton } from '../singletons.ts';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** A download fails when no body byte arrives for this long. */
@@ -104,3 +105,4 @@ export function httpHelper(): HttpHelper {
 export function resetHttpHelperForTests(): void {
   helper = null;
 }
+registerSingleton('HttpHelper', resetHttpHelperForTests);

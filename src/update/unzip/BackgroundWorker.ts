@@ -11,6 +11,7 @@ import type { BackgroundContext, BackgroundEntry, FileMessage, PackMessage } fro
 import { createWebWorkerPort } from './webWorkerPort.ts';
 import type { SpawnWorker } from './workerPort.ts';
 import type { WorkerBackend } from '../../worker/backend.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 export interface BackgroundWorkerOptions {
   /** A function is read at each call: the worker never keeps a store from its first use. */
@@ -191,3 +192,4 @@ export function setBackgroundWorker(worker: BackgroundWorker | null): void {
   if (current && current !== worker) current.dispose();
   current = worker;
 }
+registerSingleton('backgroundWorker', () => setBackgroundWorker(null), { followsPlatform: true });

@@ -15,8 +15,9 @@ import {
   waitFor,
   zones,
   type PageEnv,
-} from '../skin4/serverPageTestEnv.ts';
+} from '../testing/pageEnv.ts';
 import { CHOOSE_VERSION_HINT, CHOOSE_ZONE_HINT, Page5Tab, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 const merge = serveMergeLookup();
 
@@ -51,7 +52,7 @@ const RECENTS = recentXml([
 ]);
 
 async function page5(): Promise<ServerSelectPage5Logic> {
-  const c = new ServerSelectPage5Logic();
+  const c = new ServerSelectPage5Logic(serverPageScreen);
   c.onInit();
   await waitFor(() => c.recentsLoaded && c.agreed);
   return c;
