@@ -26,6 +26,19 @@ export class XmlLiteError extends Error {
   override name = 'XmlParseError';
 }
 
+/** Elements nested deeper than this are refused: no file of the launcher's comes near it. */
+export const MAX_XML_DEPTH = 1000;
+
+export interface XmlLiteOptions {
+  /**
+   * Told of each element when its end tag has been read, with its parent (null for the
+   * root) and its depth (1 for the root's children). Returning true takes the element out of
+   * the tree: a reader that turns the many elements of a long list into records of its own
+   * as they close keeps the tree small.
+   */
+  take?: (el: XmlLiteElement, parent: XmlLiteElement | null, depth: number) => boolean;
+}
+
 function isNameStart(c: number): boolean {
   return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a || c >= 0xc0;
 }
@@ -38,7 +51,8 @@ function isBlank(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 }
 
-export function parseXmlLite(text: string): XmlLiteElement {
+export function parseXmlLite(text: string, opts: XmlLiteOptions = {}): XmlLiteElement {
+  const take = opts.take;
   const n = text.length;
   let pos = 0;
   const fail = (msg: string): never => {
@@ -185,6 +199,11 @@ export function parseXmlLite(text: string): XmlLiteElement {
 
   let root: XmlLiteElement | null = null;
   const stack: XmlLiteElement[] = [];
+  /** The element just closed is its parent's last child: taking it pops it. */
+  const closed = (el: XmlLiteElement): void => {
+    const parent = stack.length > 0 ? stack[stack.length - 1]! : null;
+    if (take!(el, parent, stack.length) && parent) parent.children.pop();
+  };
   for (;;) {
     const top = stack[stack.length - 1];
     if (!top) {
@@ -207,6 +226,7 @@ export function parseXmlLite(text: string): XmlLiteElement {
       pos++;
       if (!top || top.name !== name) fail(`end tag </${name}> does not match`);
       stack.pop();
+      if (take) closed(top!);
       continue;
     }
     if (next === 0x21 && text.startsWith('<![CDATA[', pos)) {
@@ -251,7 +271,10 @@ export function parseXmlLite(text: string): XmlLiteElement {
     const el: XmlLiteElement = { kind: 'element', name, attrs, children: [] };
     if (top) top.children.push(el);
     else root = el;
-    if (!selfClosing) stack.push(el);
+    if (!selfClosing) {
+      if (stack.length >= MAX_XML_DEPTH) fail(`elements nested deeper than ${MAX_XML_DEPTH} levels`);
+      stack.push(el);
+    } else if (take) closed(el);
   }
 
   // Epilog: only comments, instructions and blanks.

@@ -18,7 +18,8 @@ export class ServerEntry {
   ipId: number | null = null;
   groupId: string | null = null;
   res: string | null = null;
-  serverName = '';
+  /** The zone's text; none only for an entry of the recently used file that names no zone. */
+  serverName: string | null = '';
   recommended = false;
   isNew = false;
   state: ServerState = ServerState.Normal;

@@ -70,7 +70,7 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
   } else if (s.mode === Page4Mode.Zones) {
     s.serversOnPage.forEach((z, p) =>
       cells.push(
-        <Cell key={p} selected={s.itemInPage === p} label={z.serverName} onTap={() => s.chooseZoneCell(p)}>
+        <Cell key={p} selected={s.itemInPage === p} label={z.serverName ?? ''} onTap={() => s.chooseZoneCell(p)}>
           <span className="ssp4-cell-line">{z.serverName}</span>
         </Cell>,
       ),
