@@ -4,7 +4,8 @@
 // run, not slowed down. Also the gzip size of the JavaScript the browser fetched before
 // the server page appeared.
 //
-// STARTUP_RUNS=N changes the number of loads per setting (7 by default);
+// `npm run bench -- startup` runs it alone. STARTUP_RUNS=N changes the number of loads per
+// setting (7 by default);
 // STARTUP_TRACE=file.json writes a performance trace of one slowed-down load;
 // STARTUP_TIMELINE=1 prints the requests and pages of each load.
 import { rmSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/findChromium.mjs';
 import { pointDemoUrlsAt, tryPort } from '../dev/ports.mjs';
+import { medianOf, type BenchTable } from './table.ts';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? '') || 7;
 // STARTUP_QUERY=demo=gs7 loads another demo profile (here the skin-7 page).
@@ -25,16 +27,6 @@ const GOAL_GZIP_KB = 120;
 const FIRST_PAGE = '.init-page';
 const LAUNCH_PAGE = '.route-page[data-route="oemserverlist_page"] > *';
 const SERVER_PAGE = '.route-page[data-route^="/server_select_page"] > *';
-
-/** One row of the closing table of `npm run bench`. */
-export interface StartupRow {
-  measure: string;
-  figure: string;
-  baseline: string;
-  ratio: string;
-  goal: string;
-  met: boolean;
-}
 
 interface Load {
   /** From the start of the navigation to the first frame that holds the server page. */
@@ -112,7 +104,7 @@ async function loadOnce(browser: Browser, url: string, throttle: number, trace?:
   if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
   try {
     await page.goto(url);
-    await page.waitForFunction(() => window.__startupMarks?.serverPageAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(() => window.__startupMarks?.serverPageAt !== undefined, undefined, { timeout: 60_000, polling: 250 });
     const marks = await page.evaluate((): Marks => window.__startupMarks ?? {});
     await Promise.all(reading);
     if (process.env.STARTUP_TIMELINE) printTimeline(marks);
@@ -153,25 +145,14 @@ function sizes(urls: string[], bodies: Map<string, Buffer>): ScriptSizes {
 
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
+const spread = (xs: number[]): string => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms [${xs.map(Math.round).join(', ')}]`;
 
-const spread = (xs: number[]): string => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))} ms`;
-
-async function loads(browser: Browser, url: string, throttle: number): Promise<Load[]> {
-  // One load first, not counted: the server's and the browser's own first-use costs.
-  await loadOnce(browser, url, throttle);
-  const all: Load[] = [];
-  for (let i = 0; i < RUNS; i++) all.push(await loadOnce(browser, url, throttle));
-  return all;
-}
-
-export async function startupRows(): Promise<StartupRow[]> {
+export async function run(table: BenchTable): Promise<void> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or install chromium');
+  if (!executablePath) {
+    table.failed('start-up to the server page', 'no Chromium found: set CHROMIUM_PATH or install chromium');
+    return;
+  }
   const port = await tryPort(0);
   if (port === null) throw new Error('no free port on 127.0.0.1');
   pointDemoUrlsAt(port, 'test');
@@ -187,8 +168,16 @@ export async function startupRows(): Promise<StartupRow[]> {
   const browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), '--disable-quic'] });
   try {
     const url = `http://127.0.0.1:${port}/${QUERY ? `?${QUERY}` : ''}`;
-    const slow = await loads(browser, url, THROTTLE);
-    const fast = await loads(browser, url, 1);
+    // One load of each first, not counted (the server's and the browser's first-use costs);
+    // then the slowed-down load and its unthrottled baseline take turns.
+    await loadOnce(browser, url, THROTTLE);
+    await loadOnce(browser, url, 1);
+    const slow: Load[] = [];
+    const fast: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      slow.push(await loadOnce(browser, url, THROTTLE));
+      fast.push(await loadOnce(browser, url, 1));
+    }
     if (process.env.STARTUP_TRACE) await loadOnce(browser, url, THROTTLE, process.env.STARTUP_TRACE);
 
     const slowMs = slow.map((l) => l.ms);
@@ -196,47 +185,29 @@ export async function startupRows(): Promise<StartupRow[]> {
     const last = slow[slow.length - 1]!;
     const first = sizes(last.firstPageScripts, last.bodies);
     const all = sizes(last.serverPageScripts, last.bodies);
-    console.log(`startup: page load → server page on screen, ${RUNS} loads each (after one not counted)${QUERY ? ` (${QUERY})` : ''}`);
-    console.log(`  CPU ×${THROTTLE}: median ${Math.round(median(slowMs))} ms, spread ${spread(slowMs)} [${slowMs.map(Math.round).join(', ')}]`);
-    console.log(`  CPU ×1:  median ${Math.round(median(fastMs))} ms, spread ${spread(fastMs)} [${fastMs.map(Math.round).join(', ')}]`);
+    console.log(`startup: page load → server page on screen, ${RUNS} loads each${QUERY ? ` (${QUERY})` : ''}`);
+    console.log(`  CPU ×${THROTTLE}: ${spread(slowMs)}`);
+    console.log(`  CPU ×1: ${spread(fastMs)}`);
     console.log(`  JavaScript before the first page (the home page): ${first.files} files, ${kb(first.raw)} kB, gzip ${kb(first.gzip)} kB`);
     for (const line of first.lines) console.log(line);
-    console.log(`  JavaScript before the server page: ${all.files} files, ${kb(all.raw)} kB, gzip ${kb(all.gzip)} kB`);
+    console.log(`  JavaScript before the server page: ${all.files} files, ${kb(all.raw)} kB, gzip ${kb(all.gzip)} kB; beyond the first page:`);
     for (const line of all.lines.filter((l) => !first.lines.includes(l))) console.log(line);
-    const slowMedian = median(slowMs);
-    const fastMedian = median(fastMs);
-    const firstKb = first.gzip / 1000;
-    return [
-      {
-        measure: `start-up to the server page, CPU ×${THROTTLE}`,
-        figure: `${Math.round(slowMedian)} ms (${spread(slowMs)})`,
-        baseline: `${Math.round(fastMedian)} ms unthrottled`,
-        ratio: `${(slowMedian / fastMedian).toFixed(1)}×`,
-        goal: `≤ ${GOAL_MS} ms median`,
-        met: slowMedian <= GOAL_MS,
-      },
-      {
-        measure: 'JavaScript before the first page, gzip',
-        figure: `${firstKb.toFixed(1)} kB (${first.files} files)`,
-        baseline: `${kb(all.gzip)} kB to the server page`,
-        ratio: `${(first.gzip / all.gzip).toFixed(2)}×`,
-        goal: `≤ ${GOAL_GZIP_KB} kB`,
-        met: firstKb <= GOAL_GZIP_KB,
-      },
-    ];
+
+    table.row({
+      measure: `start-up to the server page, CPU ×${THROTTLE}`,
+      ours: medianOf(slowMs, 'ms'),
+      baseline: { ...medianOf(fastMs, 'ms'), name: 'the same load, CPU ×1' },
+      goal: { atMost: GOAL_MS },
+    });
+    table.row({
+      measure: 'JavaScript before the first page, gzip',
+      ours: { value: first.gzip / 1000, unit: 'kB' },
+      baseline: { value: all.gzip / 1000, unit: 'kB', name: 'all before the server page' },
+      goal: { atMost: GOAL_GZIP_KB },
+    });
   } finally {
     await browser.close();
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
-}
-
-export async function run(): Promise<void> {
-  const rows = await startupRows();
-  for (const r of rows) console.log(`  ${r.measure}: ${r.figure}; goal ${r.goal}: ${r.met ? 'met' : 'NOT met'}`);
-}
-
-// Run on its own: `node --import tsx bench/startup.bench.ts`.
-if (import.meta.url === `file://${process.argv[1]}`) {
-  await run();
 }
