@@ -34,8 +34,6 @@ interface Load {
   /** The scripts the browser had loaded when the home page, then the server page, was put on screen. */
   firstPageScripts: string[];
   serverPageScripts: string[];
-  /** Every script the page fetched: URL and raw bytes. */
-  bodies: Map<string, Buffer>;
 }
 
 interface Marks {
@@ -80,25 +78,11 @@ const WATCH = `(() => {
 })();`;
 
 async function loadOnce(browser: Browser, url: string, throttle: number, trace?: string): Promise<Load> {
+  // Nothing stands between the page and its requests (no interception: the browser is kept
+  // on this machine by its proxy setting, see \`run\`), so that a load costs what it costs.
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  // Only this machine is reachable.
-  await context.route(
-    (u) => u.hostname !== '127.0.0.1',
-    (route) => route.abort('addressunreachable'),
-  );
   await context.addInitScript(WATCH);
   const page = await context.newPage();
-  const bodies = new Map<string, Buffer>();
-  const reading: Promise<void>[] = [];
-  page.on('response', (r) => {
-    if (r.request().resourceType() !== 'script') return;
-    reading.push(
-      r.body().then(
-        (b) => void bodies.set(r.url(), b),
-        () => undefined,
-      ),
-    );
-  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
@@ -106,9 +90,8 @@ async function loadOnce(browser: Browser, url: string, throttle: number, trace?:
     await page.goto(url);
     await page.waitForFunction(() => window.__startupMarks?.serverPageAt !== undefined, undefined, { timeout: 60_000, polling: 250 });
     const marks = await page.evaluate((): Marks => window.__startupMarks ?? {});
-    await Promise.all(reading);
     if (process.env.STARTUP_TIMELINE) printTimeline(marks);
-    return { ms: marks.serverPageAt!, firstPageScripts: marks.firstPageScripts ?? [], serverPageScripts: marks.serverPageScripts ?? [], bodies };
+    return { ms: marks.serverPageAt!, firstPageScripts: marks.firstPageScripts ?? [], serverPageScripts: marks.serverPageScripts ?? [] };
   } finally {
     if (trace) await browser.stopTracing();
     await context.close();
@@ -129,11 +112,13 @@ interface ScriptSizes {
   lines: string[];
 }
 
-function sizes(urls: string[], bodies: Map<string, Buffer>): ScriptSizes {
+/** The scripts' sizes, read again from the server once the loads are over. */
+async function sizes(urls: string[]): Promise<ScriptSizes> {
   const s: ScriptSizes = { files: 0, raw: 0, gzip: 0, lines: [] };
   for (const u of urls) {
-    const body = bodies.get(u);
-    if (!body) throw new Error(`no body seen for ${u}`);
+    const r = await fetch(u);
+    if (!r.ok) throw new Error(`${u}: HTTP ${r.status}`);
+    const body = Buffer.from(await r.arrayBuffer());
     const z = gzipSync(body).length;
     s.files++;
     s.raw += body.length;
@@ -165,7 +150,9 @@ export async function run(table: BenchTable): Promise<void> {
     build: { outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
-  const browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), '--disable-quic'] });
+  // Only this machine is reachable: every address but the loopback ones (which Chromium never
+  // sends through a proxy) goes to a proxy that does not answer.
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), '--disable-quic', '--proxy-server=http://127.0.0.1:9'] });
   try {
     const url = `http://127.0.0.1:${port}/${QUERY ? `?${QUERY}` : ''}`;
     // One load of each first, not counted (the server's and the browser's first-use costs);
@@ -183,8 +170,8 @@ export async function run(table: BenchTable): Promise<void> {
     const slowMs = slow.map((l) => l.ms);
     const fastMs = fast.map((l) => l.ms);
     const last = slow[slow.length - 1]!;
-    const first = sizes(last.firstPageScripts, last.bodies);
-    const all = sizes(last.serverPageScripts, last.bodies);
+    const first = await sizes(last.firstPageScripts);
+    const all = await sizes(last.serverPageScripts);
     console.log(`startup: page load → server page on screen, ${RUNS} loads each${QUERY ? ` (${QUERY})` : ''}`);
     console.log(`  CPU ×${THROTTLE}: ${spread(slowMs)}`);
     console.log(`  CPU ×1: ${spread(fastMs)}`);
