@@ -8,12 +8,10 @@
 // setting (7 by default);
 // STARTUP_TRACE=file.json writes a performance trace of one slowed-down load;
 // STARTUP_TIMELINE=1 prints the requests and pages of each load.
-import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/findChromium.mjs';
-import { pointDemoUrlsAt, tryPort } from '../dev/ports.mjs';
+import { serveTestBuild } from '../dev/testBuild.mjs';
 import { medianOf, type BenchTable } from './table.ts';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? '') || 7;
@@ -138,23 +136,12 @@ export async function run(table: BenchTable): Promise<void> {
     table.failed('start-up to the server page', 'no Chromium found: set CHROMIUM_PATH or install chromium');
     return;
   }
-  const port = await tryPort(0);
-  if (port === null) throw new Error('no free port on 127.0.0.1');
-  pointDemoUrlsAt(port, 'test');
-  const outDir = `dist-bench-${port}`;
-  await build({ configFile: 'vite.config.ts', mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    configFile: 'vite.config.ts',
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
+  const app = await serveTestBuild('dist-bench');
   // Only this machine is reachable: every address but the loopback ones (which Chromium never
   // sends through a proxy) goes to a proxy that does not answer.
   const browser = await chromium.launch({ executablePath, headless: true, args: [...chromiumArgs(), '--disable-quic', '--proxy-server=http://127.0.0.1:9'] });
   try {
-    const url = `http://127.0.0.1:${port}/${QUERY ? `?${QUERY}` : ''}`;
+    const url = app.url + (QUERY ? `?${QUERY}` : '');
     // One load of each first, not counted (the server's and the browser's first-use costs);
     // then the slowed-down load and its unthrottled baseline take turns.
     await loadOnce(browser, url, THROTTLE);
@@ -194,7 +181,6 @@ export async function run(table: BenchTable): Promise<void> {
     });
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
