@@ -1,4 +1,5 @@
-import { currentServerConfig } from '../../core/config/serverConfig.ts';
+import { currentServerConfig, webChannelConfigured } from '../../core/config/serverConfig.ts';
+import { configStore } from '../../core/servers/configStore.ts';
 import { log } from '../../platform/platform.ts';
 import type { ConsentHolder } from './agreement.ts';
 import { agreementDialogShown, protocolAgreed } from './consentPrefs.ts';
@@ -8,7 +9,28 @@ export { toggleAgreement, type ConsentHolder } from './agreement.ts';
 
 // The privacy guide and the legal documents bring their code (and the HTML view) when one
 // of them is first opened: most starts open none.
-const firstRun = (): Promise<typeof import('./firstRun.tsx')> => import('./firstRun.tsx');
+type FirstRun = typeof import('./firstRun.tsx');
+// Once loaded, the code is used at once, without the extra turn an import takes, so that a
+// preloaded guide opens exactly when it would with its code at hand. Loaded code is no state.
+let loadedFirstRun: FirstRun | null = null;
+const firstRun = (): Promise<FirstRun> => import('./firstRun.tsx').then((m) => (loadedFirstRun = m));
+
+/**
+ * Starts loading the privacy guide's code when this start will show it, so that the guide
+ * opens when the page starts, as it would with its code at hand: the page's other pop-ups
+ * (an announcement opened once the recent zones are read) then come over it as before.
+ */
+export function prepareFirstRun(): void {
+  agreementDialogShown().then(
+    (shown) => {
+      // Skins 7 and 8 come here before the server list is there; the web channel (known
+      // from the list) shows no guide.
+      if (shown || (configStore().hasModel && webChannelConfigured())) return;
+      firstRun().catch(() => undefined);
+    },
+    () => undefined,
+  );
+}
 
 /**
  * The page-start step: the first-run chain until the guide has been passed (not waiting
@@ -16,7 +38,7 @@ const firstRun = (): Promise<typeof import('./firstRun.tsx')> => import('./first
  * configuration asks for the protocol to be checked again.
  */
 export async function checkFirstRunAndConsent(logic: ConsentHolder): Promise<true> {
-  if (!(await agreementDialogShown())) await (await firstRun()).runFirstRunStep(ProtocolDialogType.Permission);
+  if (!(await agreementDialogShown())) await (loadedFirstRun ?? (await firstRun())).runFirstRunStep(ProtocolDialogType.Permission);
   logic.agreed = await protocolAgreed();
   if (currentServerConfig().CheckProtocol !== 0) logic.agreed = false;
   return true;
