@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoBackendPlugin } from './dev/backend/vitePlugin.ts';
 import { applyDemoSettings, demoSettings, DEMO_MODES } from './dev/demoSettings.mjs';
-import { preloadEntryImports, xmlEntitiesOnly } from './tools/buildPlugins.ts';
+import { preloadEntryImports, startupChunks, xmlEntitiesOnly } from './tools/buildPlugins.ts';
 import { ReleaseSettingsError, releaseSettingProblems } from './tools/releaseSettings.ts';
 
 /** The oldest WebViews the bundle runs on (README, "Minimum WebView"). */
@@ -32,7 +32,7 @@ export default defineConfig(({ command, mode }) => {
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: OLDEST_WEBVIEWS,
-      rolldownOptions: { onLog: refuseUnloweredSyntax },
+      rolldownOptions: { onLog: refuseUnloweredSyntax, output: { codeSplitting: startupChunks(import.meta.dirname) } },
       assetsInlineLimit: 0,
       // Chunks are read from the app's own assets, not a network: their size is the start-up
       // benchmark's business (bench/startup.bench.ts), not a warning's.

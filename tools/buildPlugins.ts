@@ -1,5 +1,6 @@
-// Plugins of the app's build (vite.config.ts).
-import type { Plugin } from 'vite';
+// Plugins and chunk groups of the app's build (vite.config.ts).
+import { resolve } from 'node:path';
+import type { Plugin, Rolldown } from 'vite';
 
 const XML_ENTITIES_ID = '\0xml-entities';
 
@@ -55,5 +56,26 @@ export function preloadEntryImports(): Plugin {
           .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' as const }));
       },
     },
+  };
+}
+
+type CodeSplitting = Exclude<NonNullable<Rolldown.OutputOptions['codeSplitting']>, boolean>;
+
+/**
+ * What a start reads before the server page, in two files rather than a dozen small shared
+ * chunks: the first page (React, the shell, the platform) and the start-up steps with the
+ * launch page. On a slow CPU every file costs a request, a compile and a link of its own.
+ * A group takes its roots' imports along; what the first group took stays in it.
+ */
+export function startupChunks(root: string): CodeSplitting {
+  const modules = (...paths: string[]): ((id: string) => boolean) => {
+    const ids = new Set(paths.map((p) => resolve(root, p)));
+    return (id) => ids.has(id);
+  };
+  return {
+    groups: [
+      { name: 'first', priority: 20, test: modules('src/app/startLauncher.tsx', 'dev/host/index.ts', 'src/platform/capacitor/index.ts') },
+      { name: 'startup', priority: 10, test: modules('src/app/startupSequence.ts', 'src/ui/pages/launch/OemServerListPage.tsx') },
+    ],
   };
 }
