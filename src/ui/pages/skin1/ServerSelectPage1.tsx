@@ -7,7 +7,7 @@ import { assetBoxDecoration } from '../../views/assetImages.ts';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
@@ -64,7 +64,7 @@ export function ServerSelectPage1({ controller }: ServerSelectPage1Props): React
   // highlight always names what the enter button enters.
 
   return (
-    <div className="server-page ssp1" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="server-page ssp1" style={assetBoxDecoration('vn_bg')} {...hiddenTapArea(c)}>
       <header className="ssp1-header">
         <span className="ssp1-version">{'App v' + version.versionName}</span>
         <span className="ssp1-build">{version.android ? '' : version.buildNumber}</span>

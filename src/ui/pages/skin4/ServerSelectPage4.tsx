@@ -10,7 +10,7 @@ import { MarqueeText } from '../../views/MarqueeText.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { WHITE } from '../../views/textStyle.ts';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { noticeText } from './noticeText.ts';
 import { Page4Mode, ServerSelectPage4State, type GroupTextKey } from './ServerSelectPage4State.ts';
@@ -177,7 +177,7 @@ export function ServerSelectPage4({ controller }: ServerSelectPage4Props): React
   const textButtons = s.mode === Page4Mode.Zones || s.mode === Page4Mode.GroupText;
 
   return (
-    <div className="ssp4" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls({ countHiddenTaps: () => s.countHiddenTapsPage4() }, e)}>
+    <div className="ssp4" style={assetBoxDecoration('vn_bg')} {...hiddenTapArea({ countHiddenTaps: () => s.countHiddenTapsPage4() })}>
       <header className="ssp4-top">
         <Tab text="版本列表" current={s.mode === Page4Mode.Versions} left={0} onTap={() => s.showVersionsTab()} />
         <Tab text="最近登录" current={s.mode === Page4Mode.Recents} left={130} onTap={() => s.showRecentsTab()} />

@@ -8,7 +8,7 @@ import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { PageView } from './PageView.tsx';
 import { PAGE5_LINK_ICONS, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
@@ -131,7 +131,7 @@ export function ServerSelectPage5({ controller }: ServerSelectPage5Props): React
   }
 
   return (
-    <div className="ssp5" style={assetBoxDecoration('page5_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="ssp5" style={assetBoxDecoration('page5_bg')} {...hiddenTapArea(c)}>
       <section className="ssp5-content" style={{ right: ss(360), ...assetBoxDecoration('page5_content_bg') }}>
         <div className="ssp5-title">
           <img src={assetImagePath('page5_version_list_txt')} alt="版本列表" width={80} height={20} draggable={false} />
