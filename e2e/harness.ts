@@ -18,6 +18,8 @@ export interface OpenOptions {
    * switch, and a test that taps quickly would otherwise flip it to the test zones.
    */
   calmTaps?: boolean;
+  /** Preferences stored before the app starts, as the Preferences plugin keeps them (texts). */
+  preferences?: Record<string, string>;
 }
 
 export interface OpenLauncher {
@@ -66,6 +68,11 @@ export async function openLauncher(opts: OpenOptions = {}): Promise<OpenLauncher
     await context.addInitScript((json: string) => {
       window.__LAUNCHER_HOST_PROFILE__ = JSON.parse(json) as Partial<HostProfile>;
     }, JSON.stringify(opts.profile));
+  }
+  if (opts.preferences) {
+    await context.addInitScript((stored: Record<string, string>) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, opts.preferences);
   }
   if (opts.calmTaps) {
     await context.addInitScript(() => {
