@@ -39,6 +39,7 @@ function ZoneItem({ zone, selected, onTap }: { zone: ServerEntry; selected: bool
   return (
     <ChoiceButton
       className="ssp2-zone"
+      ratio={5}
       selected={selected}
       image="vn_image_031"
       selectedImage="vn_image_032"

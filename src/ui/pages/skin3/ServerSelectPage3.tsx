@@ -29,6 +29,7 @@ function Item({ zone, selected, onTap }: { zone: ServerEntry; selected: boolean;
   return (
     <ChoiceButton
       className="ssp3-item"
+      ratio={4}
       selected={selected}
       image="vn_image_090"
       selectedImage="vn_image_091"

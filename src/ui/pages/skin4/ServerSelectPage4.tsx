@@ -42,10 +42,15 @@ function Tab({ text, current, left, onTap }: { text: string; current: boolean; l
   );
 }
 
-function Cell({ selected, label, onTap, children }: { selected: boolean; label: string; onTap: () => void; children: ReactNode }): ReactNode {
+/** Cells are 2.3 times as wide as high, those of the version grid 2.2. */
+const CELL_RATIO = 2.3;
+const VERSION_CELL_RATIO = 2.2;
+
+function Cell({ selected, label, ratio = CELL_RATIO, onTap, children }: { selected: boolean; label: string; ratio?: number; onTap: () => void; children: ReactNode }): ReactNode {
   return (
     <ChoiceButton
       className="ssp4-cell"
+      ratio={ratio}
       selected={selected}
       image="vn_image_101"
       selectedImage="vn_image_102"
@@ -62,7 +67,7 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
   if (s.mode === Page4Mode.Versions) {
     s.groupsOnPage.forEach((g, p) =>
       cells.push(
-        <Cell key={p} selected={false} label={g.name ?? ''} onTap={() => s.chooseVersionCell(p)}>
+        <Cell key={p} selected={false} label={g.name ?? ''} ratio={VERSION_CELL_RATIO} onTap={() => s.chooseVersionCell(p)}>
           <span className="ssp4-cell-line">{g.name ?? ''}</span>
         </Cell>,
       ),
@@ -86,10 +91,9 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
       );
     });
   }
-  const wide = s.mode === Page4Mode.Versions;
   return (
     <PlainScrollView className="ssp4-grid-scroll">
-      <div className={wide ? 'ssp4-grid ssp4-grid-versions' : 'ssp4-grid'} role="group" aria-label={gridLabel(s.mode)}>
+      <div className="ssp4-grid" role="group" aria-label={gridLabel(s.mode)}>
         {cells}
       </div>
     </PlainScrollView>

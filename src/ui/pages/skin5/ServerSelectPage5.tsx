@@ -19,6 +19,7 @@ function Cell({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: (
   return (
     <ChoiceButton
       className={chosen ? 'ssp5-cell ssp5-cell-chosen' : 'ssp5-cell'}
+      ratio={3.5}
       selected={chosen}
       image="page5_item_bg"
       selectedImage="page5_item_bg_light"

@@ -83,7 +83,7 @@ export function GroupListItem({
           )}
         </>
       ) : (
-        <span className="ssp78-group-item-box" style={{ inset: 0, ...assetBoxDecoration(lit ? selectedImage : normalImage) }}>
+        <span className="ssp78-group-item-box" style={{ top: 0, right: 0, bottom: 0, left: 0, ...assetBoxDecoration(lit ? selectedImage : normalImage) }}>
           {text}
         </span>
       )}

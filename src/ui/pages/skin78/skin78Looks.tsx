@@ -122,7 +122,7 @@ export const SKIN78_LOOKS = {
     main: () => undefined,
     versions: (s, c) => ({ marginLeft: s.w(32), marginTop: s.h(150), width: c.columnWidth, height: c.groupListHeight, maxHeight: `calc(100% - ${s.h(150)}px)` }),
     versionCaps: false,
-    versionList: () => ({ inset: 0 }),
+    versionList: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
     versionItem: (name, selected, height, onTap) => (
       <GroupListItem
         name={name}
