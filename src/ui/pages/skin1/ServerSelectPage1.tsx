@@ -3,7 +3,9 @@ import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { showCustomerServiceDialog } from '../../dialogs/customerService/CustomerServiceDialog.tsx';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
+import { useScreen, type ScreenMetrics } from '../../shell/screen.ts';
 import { assetBoxDecoration } from '../../views/assetImages.ts';
+import { fitName } from '../../views/fitFontSize.ts';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
@@ -15,14 +17,23 @@ import '../common/serverPage.css';
 import './ServerSelectPage1.css';
 
 const RECENT_HEADER_TEXT = '最近登陆';
+const ROW_FONT_SIZE = 13;
+
+/** Room for a row's text: a list is 10 of the 34 shares of the width, less its panel's and the row's inner space. */
+function rowTextWidth(s: ScreenMetrics): number {
+  return (s.width * 10) / 34 - 2 * 6 - 2 * 8;
+}
 
 function ListRow({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }): ReactNode {
+  // A long name is drawn smaller until it fits, and cut only when it is too long even at half the size.
+  const fontSize = fitName(text, ROW_FONT_SIZE, rowTextWidth(useScreen()));
   return (
     <ChoiceButton
       className="server-page-row ssp1-row"
       selected={selected}
       image="vn_image_010"
       selectedImage="vn_image_011"
+      style={{ fontSize }}
       onTap={onTap}
     >
       {text}

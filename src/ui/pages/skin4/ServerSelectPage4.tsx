@@ -3,7 +3,9 @@ import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { showCustomerServiceDialog2 } from '../../dialogs/customerService/CustomerServiceDialog2.tsx';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
+import { useScreen, type ScreenMetrics } from '../../shell/screen.ts';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
+import { fitName } from '../../views/fitFontSize.ts';
 import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { MarqueeText } from '../../views/MarqueeText.tsx';
@@ -46,6 +48,22 @@ function Tab({ text, current, left, onTap }: { text: string; current: boolean; l
 const CELL_RATIO = 2.3;
 const VERSION_CELL_RATIO = 2.2;
 
+const CELL_FONT_SIZE = 12;
+
+/** Room for a line of a cell: a fifth of the grid (inside the main area, the panel and the grid's margins), less the cell's inner space. */
+function cellLineWidth(s: ScreenMetrics): number {
+  return (s.width - 2 * 40 - 2 * 12 - 2 * 10) / 5 - 2 * 10;
+}
+
+/** A line of a cell: a long name is drawn smaller until it fits, and cut only when it is too long even at half the size. */
+function CellLine({ text }: { text: string }): ReactNode {
+  return (
+    <span className="ssp4-cell-line" style={{ fontSize: fitName(text, CELL_FONT_SIZE, cellLineWidth(useScreen())) }}>
+      {text}
+    </span>
+  );
+}
+
 function Cell({ selected, label, ratio = CELL_RATIO, onTap, children }: { selected: boolean; label: string; ratio?: number; onTap: () => void; children: ReactNode }): ReactNode {
   return (
     <ChoiceButton
@@ -68,7 +86,7 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
     s.groupsOnPage.forEach((g, p) =>
       cells.push(
         <Cell key={p} selected={false} label={g.name ?? ''} ratio={VERSION_CELL_RATIO} onTap={() => s.chooseVersionCell(p)}>
-          <span className="ssp4-cell-line">{g.name ?? ''}</span>
+          <CellLine text={g.name ?? ''} />
         </Cell>,
       ),
     );
@@ -76,7 +94,7 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
     s.serversOnPage.forEach((z, p) =>
       cells.push(
         <Cell key={p} selected={s.itemInPage === p} label={z.serverName} onTap={() => s.chooseZoneCell(p)}>
-          <span className="ssp4-cell-line">{z.serverName}</span>
+          <CellLine text={z.serverName} />
         </Cell>,
       ),
     );
@@ -85,8 +103,8 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
       const version = s.versionNameOf(z);
       cells.push(
         <Cell key={r} selected={s.recentIndex === r} label={version + ' ' + z.serverName} onTap={() => s.chooseRecentCell(r)}>
-          <span className="ssp4-cell-line">{version}</span>
-          <span className="ssp4-cell-line">{z.serverName}</span>
+          <CellLine text={version} />
+          <CellLine text={z.serverName} />
         </Cell>,
       );
     });
@@ -106,10 +124,19 @@ function gridLabel(mode: Page4Mode): string {
   return '区服列表';
 }
 
+const PLATE_FONT_SIZE = 13;
+
+/** The plate is 3 of the 17 shares of the head, inside the main area's and the panel's inner space, beside a 15-unit gap. */
+function plateWidth(s: ScreenMetrics): number {
+  return ((s.width - 2 * 40 - 2 * 12 - 15) * 3) / 17;
+}
+
 function VersionPlate({ name }: { name: string }): ReactNode {
+  // A long name is drawn smaller until it fits, and cut only when it is too long even at half the size.
+  const fontSize = fitName(name, PLATE_FONT_SIZE, plateWidth(useScreen()));
   return (
     <div className="ssp4-plate" style={assetBoxDecoration('vn_image_107')}>
-      <span>{name}</span>
+      <span style={{ fontSize }}>{name}</span>
     </div>
   );
 }
