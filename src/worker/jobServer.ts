@@ -168,16 +168,29 @@ async function inflateEntry(archive: Uint8Array, e: ZipEntry, name: string, back
   if (crc.value() !== e.crc32) throw new ZipFormatError(`CRC-32 mismatch: ${name}`);
 }
 
-async function unzip(id: number, archive: Uint8Array, outputDir: string, backend: WorkerBackend, out: Batcher, port: JobPort): Promise<void> {
+async function unzip(
+  id: number,
+  archive: Uint8Array,
+  outputDir: string,
+  limit: number | null,
+  backend: WorkerBackend,
+  out: Batcher,
+  port: JobPort,
+): Promise<void> {
   let open = false;
   try {
-    // Every name is checked before anything is written: a refused entry leaves no trace.
+    // Every name, and the whole size, is checked before anything is written: a refused
+    // archive leaves no trace.
     const entries = readZipEntries(archive).map((e) => {
       const name = decodeEntryName(e.nameBytes);
       const target = entryTarget(outputDir, name);
       if (target === null) throw new ZipFormatError(`entry outside the output folder: ${name}`);
       return { e, name, target };
     });
+    const files = entries.filter((x) => !isFolderName(x.name));
+    const total = files.reduce((n, x) => n + x.e.size, 0);
+    if (limit !== null && total > limit) throw new ZipFormatError(`the archive unpacks to ${total} bytes, more than the ${limit} bytes free`);
+    await out.op({ k: 'plan', paths: files.map((x) => x.target) });
     for (const { e, name, target } of entries) {
       if (isFolderName(name)) {
         await out.op({ k: 'dir', path: target });
@@ -232,7 +245,7 @@ export function serveJobs(port: JobPort, backendReady: WorkerBackend | Promise<W
       }
       const batcher = new Batcher(m.id, port);
       current = { id: m.id, batcher };
-      await unzip(m.id, archive, m.outputDir, backend, batcher, port);
+      await unzip(m.id, archive, m.outputDir, m.limit ?? null, backend, batcher, port);
     } catch (e) {
       // Never leave the caller waiting: a hasher that failed to load fails the job.
       held = null;

@@ -128,4 +128,17 @@ describe('host wrappers', () => {
     await nb.initGameSdk();
     expect(g.logs).toEqual(['initGameSDK']);
   });
+
+  it('talks on both channels of the platform in force, also one installed after the first call', async () => {
+    install('android');
+    await nb.queryProjectType();
+    const later = fakePlatform({ platform: 'android', bridge: { ...bridgeAnswers, getProjectType: 0 }, utility: utilityAnswers });
+    setPlatform(later.platform);
+    await expect(nb.queryProjectType()).resolves.toBe(0);
+    await nb.readAssetsText('privacy.html');
+    expect(later.calls.map((c) => [c.channel, c.method])).toEqual([
+      ['bridge', 'getProjectType'],
+      ['utility', 'readAssetsFile'],
+    ]);
+  });
 });

@@ -1,12 +1,12 @@
-import { containedPath, parentOf, type ProgressCallback } from '../../platform/files.ts';
+import { containedPath, parentOf, type FileStore, type ProgressCallback } from '../../platform/files.ts';
 import { TransferError, TransferErrorType, transferErrorTypeText, type HttpResponse } from '../../platform/http.ts';
 import { fileStore, log, platform } from '../../platform/platform.ts';
 import { decodeGbkStrict } from '../cipher/gbk.ts';
 import { decodeUtf8Lenient } from '../cipher/utf8.ts';
 import { updateErrorRecord } from '../errors.ts';
-import { ensureDirectory } from '../files.ts';
 import { startupGlobals } from '../startupGlobals.ts';
 import { appendCacheBuster } from './cacheBuster.ts';
+import { registerSingleton } from '../singletons.ts';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 /** A download fails when no body byte arrives for this long. */
@@ -28,9 +28,19 @@ export function checkStatus(res: HttpResponse): HttpResponse {
   return res;
 }
 
+export interface HttpHelperOptions {
+  /** The store downloads are written through; the installed one when absent. */
+  files?: () => FileStore;
+}
+
 /** The shared client of text fetches and file downloads. */
 export class HttpHelper {
   readonly defaultHeaders: Readonly<Record<string, string>> = { Connection: 'Keep-Alive' };
+  private readonly files: () => FileStore;
+
+  constructor(options: HttpHelperOptions = {}) {
+    this.files = options.files ?? fileStore;
+  }
 
   /** The response text; every error (transfer, status, GBK decoding) reaches the caller. */
   async fetchText(url: string, opts: FetchTextOptions = {}): Promise<string> {
@@ -66,9 +76,10 @@ export class HttpHelper {
     const root = startupGlobals().dataRoot;
     if (!root) throw new Error('the data root is not set');
     const dest = containedPath(path, [root]);
-    await ensureDirectory(parentOf(dest));
+    const files = this.files();
+    await files.mkdirs(parentOf(dest));
     try {
-      await fileStore().download({
+      await files.download({
         url: target,
         path: dest,
         onProgress: onProgress ?? (() => {}),
@@ -99,3 +110,4 @@ export function httpHelper(): HttpHelper {
 export function resetHttpHelperForTests(): void {
   helper = null;
 }
+registerSingleton('HttpHelper', resetHttpHelperForTests);

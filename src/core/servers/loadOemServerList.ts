@@ -13,6 +13,7 @@ import { configStore } from './configStore.ts';
 import { buildDeviceFlag } from './deviceFlag.ts';
 import { OemServerListModel } from './model.ts';
 import { readServerListXml, type RandomSource } from './parseServerListXml.ts';
+import { registerSingleton } from '../singletons.ts';
 
 export const SERVER_LIST_ERROR_MESSAGE = '加载区服列表失败, 错误码 : ';
 export const SERVER_LIST_USER_AGENT = 'Mozilla/4.0.0';
@@ -23,6 +24,7 @@ let random: RandomSource = Math.random;
 export function setServerListRandomForTests(r: RandomSource | null): void {
   random = r ?? Math.random;
 }
+registerSingleton('serverListRandom', () => setServerListRandomForTests(null));
 
 /**
  * Loads the server list into `ConfigStore`: the remote URLs in turn, else the local copy.

@@ -3,9 +3,10 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../platform/node/index.ts';
 import { installFileStore, setPlatform } from '../../platform/platform.ts';
-import { clientVersionInfo, resetClientVersionForTests } from '../config/clientVersion.ts';
-import { resetStartupGlobalsForTests, startupGlobals } from '../startupGlobals.ts';
-import { configStore, resetConfigStoreForTests } from './configStore.ts';
+import { clientVersionInfo } from '../config/clientVersion.ts';
+import { resetAllForTests } from '../singletons.ts';
+import { startupGlobals } from '../startupGlobals.ts';
+import { configStore } from './configStore.ts';
 import { OemServerListModel, ServerEntry } from './model.ts';
 import {
   addRecentServer,
@@ -38,13 +39,10 @@ const putFile = (text: string) => {
 };
 
 beforeEach(() => {
+  resetAllForTests();
   p = createNodePlatform();
   setPlatform(p);
   installFileStore([p.dataRoot]);
-  resetStartupGlobalsForTests();
-  resetConfigStoreForTests();
-  resetClientVersionForTests();
-  resetRecentLoginListForTests();
   startupGlobals().dataRoot = p.dataRoot;
   file = `${p.dataRoot}/res/RecentLoginServerList.xml`;
   model = new OemServerListModel();

@@ -14,6 +14,7 @@ import {
 } from '../xmlWriter.ts';
 import { configStore, configValue, findServer } from './configStore.ts';
 import { ServerEntry } from './model.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /** Entries kept per group unless `GroupStyle` is 7. */
 const RECENT_LIMIT = 10;
@@ -232,6 +233,7 @@ export function recentLoginList(): RecentLoginList {
 export function resetRecentLoginListForTests(): void {
   instance = null;
 }
+registerSingleton('RecentLoginList', resetRecentLoginListForTests);
 
 export function loadRecentLoginList(): Promise<boolean> {
   return recentLoginList().load();

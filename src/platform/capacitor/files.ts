@@ -39,6 +39,8 @@ export interface CapacitorFileStoreOptions {
   clock?: Clock;
   filesystem?: FilesystemPlugin;
   transfer?: FileTransferPlugin;
+  /** The device's free bytes of app data storage, where it can tell (the Device plugin on a device). */
+  freeBytes?: () => Promise<number | null>;
 }
 
 let tempCounter = 0;
@@ -55,6 +57,7 @@ export class CapacitorFileStore implements FileStore {
   private readonly transfer: FileTransferPlugin;
   private readonly native: boolean;
   private readonly clock: Clock;
+  readonly freeBytes?: (path: string) => Promise<number | null>;
 
   constructor(
     roots: readonly string[],
@@ -62,6 +65,13 @@ export class CapacitorFileStore implements FileStore {
     opts: CapacitorFileStoreOptions,
   ) {
     this.native = opts.native;
+    const free = opts.freeBytes;
+    // One volume holds the app's data: the answer is the same for every path.
+    if (free)
+      this.freeBytes = async (path) => {
+        this.loc(path);
+        return free().catch(() => null);
+      };
     this.fs = opts.filesystem ?? Filesystem;
     this.transfer = opts.transfer ?? FileTransfer;
     this.clock = opts.clock ?? systemClock;

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { computeScreenMetrics } from '../../app/screen.ts';
-import { resetSkinSourcesForTests, setSkinSources } from '../views/skinSwitches.ts';
-import { buildDialogTheme, dialogTheme, initialDialogTheme, resetDialogThemeForTests, selectDialogTheme } from './dialogTheme.ts';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { computeScreenMetrics as metrics, screenMetrics } from '../shell/screen.ts';
+import { setSkinSources } from '../views/skinSwitches.ts';
+import { buildDialogTheme, dialogTheme, initialDialogTheme, pageAnnouncementSkin, selectDialogTheme } from './dialogTheme.ts';
 import { LauncherPalette } from './launcherPalette.ts';
 
 // 800 × 360: w scales by 0.625, h by 0.5, r by 0.5.
-const small = computeScreenMetrics(800, 360);
+const small = metrics(800, 360);
 const android = { ios: false, bottomInset: 0 };
 
 describe('buildDialogTheme', () => {
@@ -101,8 +102,7 @@ describe('buildDialogTheme', () => {
 
 describe('the app-wide theme', () => {
   afterEach(() => {
-    resetDialogThemeForTests();
-    resetSkinSourcesForTests();
+    resetAllForTests();
   });
 
   it('holds the record defaults until a theme is chosen', () => {
@@ -125,5 +125,25 @@ describe('the app-wide theme', () => {
     // A dialog made earlier keeps the record it took.
     expect(earlierSkin.background).toBe('vn_image_033');
     expect(selectDialogTheme(7).alertSkin.background).toBe('page7_dialog_bg');
+  });
+
+  // A page of skin 7 or 8 chosen by the server list stands under the default look when the
+  // client version file asks for another skin; that look has no announcement of its own.
+  it.each([
+    // GroupStyle of the theme, page skin, the theme whose announcement look the page gets
+    [0, 7, 7],
+    [1, 7, 7],
+    [1, 8, 8],
+    [6, 8, 8],
+    [9, 7, 7],
+    [7, 7, 7],
+    [8, 8, 8],
+  ] as const)('GroupStyle %i, page of skin %i: the announcement has the look of skin %i', (groupStyle, page, look) => {
+    const theme = selectDialogTheme(groupStyle);
+    const skin = pageAnnouncementSkin(page);
+    expect(skin).toEqual(buildDialogTheme(look, screenMetrics(), android).announcementSkin);
+    if (groupStyle === look) expect(skin).toBe(theme.announcementSkin);
+    expect(skin.tabHeight).toBeGreaterThan(0);
+    expect(skin.closeButton.normalImage).not.toBe('');
   });
 });

@@ -1,15 +1,17 @@
 import type { FileStore } from '../../platform/files.ts';
 import { fileStore } from '../../platform/platform.ts';
 import { startupGlobals } from '../../core/startupGlobals.ts';
+import { decodeLatin1, encodeLatin1 } from '../../core/cipher/latin1.ts';
 import type { FileRecord } from './FileRecord.ts';
 import { isCompressedFile, isUnzippable } from './archive.ts';
 import { diffLists } from './diff.ts';
+import { normalisePath, withoutRecordLines } from './dropRecords.ts';
 import { parseListFile, readListFile } from './parseListFile.ts';
 import { encodeListFile, mergeDoneRecords } from './writeBack.ts';
 
 export interface FileListOptions {
-  /** Defaults to the installed file store. */
-  files?: FileStore;
+  /** Defaults to the installed file store; a function is read at each use. */
+  files?: FileStore | (() => FileStore);
   /** Defaults to the start-up global `dataRoot`. */
   dataRoot?: string;
 }
@@ -38,11 +40,42 @@ export abstract class FileList {
   ) {}
 
   protected get files(): FileStore {
-    return this.options.files ?? fileStore();
+    const f = this.options.files ?? fileStore;
+    return typeof f === 'function' ? f() : f;
   }
 
   protected get dataRoot(): string {
     return this.options.dataRoot ?? startupGlobals().dataRoot;
+  }
+
+  /** The folder the local list's paths are relative to; the data root unless a list says otherwise. */
+  protected recordRoot(): string {
+    return this.dataRoot;
+  }
+
+  /** The absolute file of a record path of this list; null when it climbs out. */
+  fileOf(recordPath: string): string | null {
+    return normalisePath(this.recordRoot() + recordPath);
+  }
+
+  /**
+   * Drops from the local list, in one atomic rewrite, the records of the given files (absolute
+   * paths). Called before those files are replaced or removed: whatever the moment a kill
+   * hits, the list never names bytes that are not on disk. Nothing is written when no
+   * record goes.
+   */
+  async dropRecordsOf(files: Iterable<string>): Promise<void> {
+    const set = new Set<string>();
+    for (const f of files) {
+      const n = normalisePath(f);
+      if (n !== null) set.add(n);
+    }
+    if (set.size === 0) return;
+    const path = this.dataRoot + '/' + this.localListPath;
+    const store = this.files;
+    if (!(await store.exists(path))) return;
+    const text = withoutRecordLines(decodeLatin1(await store.readBytes(path)), this.recordRoot(), set);
+    if (text !== null) await store.write(path, encodeLatin1(text));
   }
 
   parseListFile(path: string): Promise<FileRecord[]> {

@@ -31,7 +31,8 @@ export function pathLeavesRoot(path: string): boolean {
   return false;
 }
 
-function listPath(field: string): string {
+/** The path of a record line's first field: with backslashes it is read with "/" and trimmed, else as it stands. */
+export function listPath(field: string): string {
   return field.includes('\\') ? field.replaceAll('\\', '/').trim() : field;
 }
 

@@ -10,6 +10,8 @@ import type { WorkerBackend } from '../../worker/backend.ts';
 export interface UnzipSink {
   mkdirs(path: string): Promise<void>;
   openWriter(path: string): Promise<FileWriter>;
+  /** Told every file the unzip will write, before the first is written. */
+  plan?(paths: string[]): Promise<void>;
 }
 
 /** Inputs up to this size are hashed on the calling thread when it has a hasher. */
@@ -153,7 +155,7 @@ export class ComputeClient {
    * `sink`. Rejects with the first error, the worker's or a write's; a file being written
    * then is dropped, files finished before stay.
    */
-  unzip(archive: Uint8Array | null, outputDir: string, sink: UnzipSink): Promise<void> {
+  unzip(archive: Uint8Array | null, outputDir: string, sink: UnzipSink, limit: number | null = null): Promise<void> {
     const id = this.begin();
     const port = this.open();
     const root = containedPath(outputDir, ['/']);
@@ -173,6 +175,9 @@ export class ComputeClient {
         if (failure) return;
         try {
           switch (op.k) {
+            case 'plan':
+              await sink.plan?.(op.paths.map((p) => containedPath(p, [root])));
+              break;
             case 'dir':
               await sink.mkdirs(containedPath(op.path, [root]));
               break;
@@ -233,9 +238,9 @@ export class ComputeClient {
       };
       if (archive) {
         const t = transferable(archive);
-        port.post({ t: 'unzip', id, bytes: t.bytes, outputDir }, t.transfer);
+        port.post({ t: 'unzip', id, bytes: t.bytes, outputDir, limit }, t.transfer);
       } else {
-        port.post({ t: 'unzip', id, bytes: null, outputDir }, []);
+        port.post({ t: 'unzip', id, bytes: null, outputDir, limit }, []);
       }
     });
   }

@@ -7,8 +7,11 @@
 export type ToWorker =
   /** MD5 of the bytes; `keep` holds them in the worker for the unzip that follows. */
   | { t: 'md5'; id: number; bytes: Uint8Array; keep: boolean }
-  /** Unzips the bytes (null: the bytes held by the last `md5`) into `outputDir` (ends in "/"). */
-  | { t: 'unzip'; id: number; bytes: Uint8Array | null; outputDir: string }
+  /**
+   * Unzips the bytes (null: the bytes held by the last `md5`) into `outputDir` (ends in "/");
+   * `limit`, when not null, is the most the archive may unpack to.
+   */
+  | { t: 'unzip'; id: number; bytes: Uint8Array | null; outputDir: string; limit: number | null }
   /** A batch is written; its buffer comes back for the next batches. */
   | { t: 'ack'; id: number; buffer: ArrayBuffer | null }
   /** The caller failed to write; the worker stops the job. */
@@ -17,6 +20,8 @@ export type ToWorker =
 
 /** File operations of an unzip, in order; `data` takes the next `n` bytes of the batch's data. */
 export type WriteOp =
+  /** First of all: every file the unzip will write, before anything is written. */
+  | { k: 'plan'; paths: string[] }
   | { k: 'dir'; path: string }
   | { k: 'open'; path: string }
   | { k: 'data'; n: number }

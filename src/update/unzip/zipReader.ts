@@ -18,6 +18,20 @@ export interface ZipEntry {
   size: number;
   /** Offset of the entry's compressed data in the archive. */
   dataStart: number;
+  /** Offset of its local header: the entry spans from here to the end of its data. */
+  headerStart: number;
+}
+
+/**
+ * Refuses entries that share bytes: two central entries naming one local header, or one
+ * entry's header inside another's data. Such an archive makes a few bytes unpack into many
+ * files; no archiver writes one.
+ */
+function refuseOverlaps(entries: readonly ZipEntry[]): void {
+  const spans = entries.map((e) => [e.headerStart, e.dataStart + e.compressedSize] as const).sort((a, b) => a[0] - b[0]);
+  for (let i = 1; i < spans.length; i++) {
+    if (spans[i]![0] < spans[i - 1]![1]) throw new ZipFormatError('overlapping entries: two entries share the bytes at ' + spans[i]![0]);
+  }
 }
 
 const EOCD = 0x06054b50;
@@ -114,8 +128,9 @@ export function readZipEntries(b: Uint8Array): ZipEntry[] {
     const dataStart = localOffset + 30 + u16(b, localOffset + 26) + u16(b, localOffset + 28);
     need(b, dataStart, compressedSize, 'entry data');
     if (method === 0 && compressedSize !== size) throw new ZipFormatError('stored entry with two sizes');
-    entries.push({ nameBytes, method, crc32, compressedSize, size, dataStart });
+    entries.push({ nameBytes, method, crc32, compressedSize, size, dataStart, headerStart: localOffset });
     o += 46 + nameLen + extraLen + commentLen;
   }
+  refuseOverlaps(entries);
   return entries;
 }

@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { startupGlobals } from '../../../core/startupGlobals.ts';
-import { platform } from '../../../platform/platform.ts';
 import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { showCustomerServiceDialog2 } from '../../dialogs/customerService/CustomerServiceDialog2.tsx';
@@ -17,6 +14,7 @@ import { countTapOutsideControls } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { noticeText } from './noticeText.ts';
 import { Page4Mode, ServerSelectPage4State, type GroupTextKey } from './ServerSelectPage4State.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 import './ServerSelectPage4.css';
 
 const NO_NOTICE_TEXT = '当前版本无公告';
@@ -173,11 +171,9 @@ export interface ServerSelectPage4Props {
 
 /** The server selection page of skin 4: tabs over one area that shows versions, zones, recent zones or a version's text. */
 export function ServerSelectPage4({ controller }: ServerSelectPage4Props): ReactNode {
-  const s = useServerPageController(controller, () => new ServerSelectPage4State());
+  const s = useServerPageController(controller, () => new ServerSelectPage4State(serverPageScreen));
 
-  const globals = startupGlobals();
-  const footer = footerInfo();
-  const android = platform().device.platform === 'android';
+  const footer = s.footer;
   const textButtons = s.mode === Page4Mode.Zones || s.mode === Page4Mode.GroupText;
 
   return (
@@ -213,7 +209,7 @@ export function ServerSelectPage4({ controller }: ServerSelectPage4Props): React
         ) : (
           <div className="ssp4-consent-gap" />
         )}
-        <div className="ssp4-small">{'App v' + globals.versionName + (android ? '' : '(' + globals.buildNumber + ')')}</div>
+        <div className="ssp4-small">{s.appVersion.text}</div>
         {footer.appIcpInfo !== '' && (
           <div className="ssp4-small ssp4-icp" role="link" tabIndex={0} onClick={() => void openRegistrationSite()}>
             {footer.appIcpInfo}

@@ -25,7 +25,7 @@ export function useBackHandler(handler: () => boolean | Promise<boolean>, naviga
 function animationOf(t: Transition, leaving: boolean, forBarrier = false): string | undefined {
   if (t.kind === 'none' || t.ms <= 0) return undefined;
   const name = t.kind === 'slideFromRight' && !forBarrier ? 'launcher-slide' : 'launcher-fade';
-  return `${name}-${leaving ? 'out' : 'in'} ${t.ms}ms ${leaving ? 'ease-in' : 'ease-out'} both`;
+  return `${name}-${leaving ? 'out' : 'in'} ${t.ms}ms ${t.easing ?? (leaving ? 'ease-in' : 'ease-out')} both`;
 }
 
 // Leaving layers are dropped when their animation ends; this margin covers a browser

@@ -1,5 +1,7 @@
-import { platform } from '../platform/platform.ts';
-import { systemClock, type Clock } from '../platform/services.ts';
+import { platform } from '../../platform/platform.ts';
+import { systemClock, type Clock } from '../../platform/services.ts';
+import { registerSingleton } from '../../core/singletons.ts';
+import { Listeners } from '../../core/listeners.ts';
 
 export interface ToastOptions {
   /** Default centre. */
@@ -26,7 +28,7 @@ let shown: Toast | null = null;
 let nextId = 1;
 let timer: unknown = null;
 let timerClock: Clock | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function clock(): Clock {
   try {
@@ -38,7 +40,7 @@ function clock(): Clock {
 
 function set(t: Toast | null): void {
   shown = t;
-  for (const fn of [...listeners]) fn();
+  listeners.notify();
 }
 
 function cancelTimer(): void {
@@ -76,12 +78,10 @@ export function currentToast(): Toast | null {
   return shown;
 }
 
-export function subscribeToast(fn: () => void): () => void {
-  listeners.add(fn);
-  return () => void listeners.delete(fn);
-}
+export const subscribeToast = listeners.subscribe;
 
 export function resetToastForTests(): void {
   cancelTimer();
   set(null);
 }
+registerSingleton('toast', resetToastForTests);

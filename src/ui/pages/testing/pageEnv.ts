@@ -1,31 +1,29 @@
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import { appNavigator, type RouteEntry } from '../../../app/navigator.ts';
-import { resetToastForTests } from '../../../app/toast.ts';
+import { appNavigator, type RouteEntry } from '../../shell/navigator.ts';
+import { resetToastForTests } from '../../shell/toast.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { defaultLauncherConstants } from '../../../core/config/launcherConstants.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
 import { currentServerConfig } from '../../../core/config/serverConfig.ts';
 import { ManualClock } from '../../../core/net/manualClock.ts';
 import { setAppPreferences } from '../../../core/prefs.ts';
-import { resetChosenServerForTests } from '../../../core/servers/chosenServer.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
-import { OemServerListModel, ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
-import { loadRecentLoginList, recentLoginListPath, resetRecentLoginListForTests } from '../../../core/servers/recentLoginList.ts';
+import { OemServerListModel, ServerEntry, ServerGroup, ServerState } from '../../../core/servers/model.ts';
+import { loadRecentLoginList, recentLoginList, recentLoginListPath } from '../../../core/servers/recentLoginList.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { startFixtureServer, type FixtureServer } from '../../../platform/contract/fixtureServer.ts';
-import type { NodePlatform, NodePlatformOptions } from '../../../platform/node/index.ts';
+import type { NodePlatform, NodePlatformOptions, ScriptedAnswer } from '../../../platform/node/index.ts';
 import { fileStore } from '../../../platform/platform.ts';
 import { RESOURCE_UPDATE_ROUTE } from '../../update/openResourceUpdateDialog.tsx';
+import { settle } from '../../views/testing/mount.tsx';
 
-/** A zone of the test lists: its id is also its area id. */
-export function zone(id: number, name: string, groupId = '1'): ServerEntry {
-  const z = new ServerEntry();
-  z.serverId = id;
-  z.areaId = id;
-  z.serverName = name;
-  z.groupId = groupId;
-  return z;
+// The one environment of the server pages' tests: a Node platform as the pages find it at
+// run time, the models they read, the merge lookup, and the helpers that watch the screen.
+
+/** A zone of the test lists (group "1" unless `more` says otherwise): its id is also its area id. */
+export function zone(id: number, name: string, more: Partial<ServerEntry> = {}): ServerEntry {
+  return Object.assign(new ServerEntry(), { serverId: id, areaId: id, serverName: name, groupId: '1' }, more);
 }
 
 export function group(id: number, name: string, servers: ServerEntry[], testServers: ServerEntry[] = []): ServerGroup {
@@ -39,7 +37,7 @@ export function group(id: number, name: string, servers: ServerEntry[], testServ
 
 /** `count` zones numbered first, first + 1, …, named "区n" after their place from 0. */
 export function zones(first: number, count: number, groupId = '1'): ServerEntry[] {
-  return Array.from({ length: count }, (_, i) => zone(first + i, `区${i}`, groupId));
+  return Array.from({ length: count }, (_, i) => zone(first + i, `区${i}`, { groupId }));
 }
 
 /** Installs a model of these versions; every version's zones and test zones make up the model's lists. */
@@ -121,26 +119,45 @@ export interface PageEnv {
   hostCalls(): string[];
 }
 
+/** The host calls of a page's life: start, first run, an entry into the game, leaving. */
+const PAGE_HOST_CALLS: Record<string, ScriptedAnswer> = {
+  exit: null,
+  uploadOemId: null,
+  initGameSDK: null,
+  setCanRequestPermission: null,
+  initThirdSDK: null,
+  getAndroidOsVersion: 33,
+};
+
+export interface PageOptions {
+  platform?: NodePlatformOptions['platform'];
+  /** A manual clock unless given. */
+  clock?: NodePlatformOptions['clock'];
+  /** Answers over the page's host calls. */
+  bridge?: Record<string, ScriptedAnswer>;
+}
+
 /**
- * A Node platform for the server-page controllers: consent shown, permission requests not
- * allowed (so entering is setCanRequestPermission "0" then initThirdSDK), the recent list
- * read from `recents`.
+ * A Node platform as a server page finds it: every singleton fresh, the preferences open,
+ * the consent row shown and permission requests not allowed (so entering is
+ * setCanRequestPermission "0" then initThirdSDK). No server list yet.
  */
-export async function setUpPageEnv(opts: { mergeOrigin: string; recents?: string; platform?: NodePlatformOptions['platform'] }): Promise<PageEnv> {
-  const clock = new ManualClock();
-  const p = setUpCore({
-    clock,
-    platform: opts.platform ?? 'android',
-    bridge: { exit: null, uploadOemId: null, initGameSDK: null, setCanRequestPermission: null, initThirdSDK: null, getAndroidOsVersion: 33 },
-  });
+export function setUpPage(opts: PageOptions = {}): NodePlatform {
+  const p = setUpCore({ clock: opts.clock ?? new ManualClock(), platform: opts.platform ?? 'android', bridge: { ...PAGE_HOST_CALLS, ...opts.bridge } });
   setAppPreferences(p.preferences);
-  startupGlobals().currentLauncherConstants = { ...defaultLauncherConstants(), mergeLookupUrl: `${opts.mergeOrigin}/merge?GameServerID=` };
   currentServerConfig().PopApplyPermission = false;
   footerInfo().showProtocol = true;
-  appNavigator.resetForTests();
-  resetToastForTests();
-  resetChosenServerForTests();
-  resetRecentLoginListForTests();
+  return p;
+}
+
+/**
+ * `setUpPage` with the merge lookup at `mergeOrigin` and the recent list read from
+ * `recents` (the file's text; no file when absent).
+ */
+export async function setUpPageEnv(opts: { mergeOrigin: string; recents?: string } & Omit<PageOptions, 'clock'>): Promise<PageEnv> {
+  const clock = new ManualClock();
+  const p = setUpPage({ ...opts, clock });
+  startupGlobals().currentLauncherConstants = { ...defaultLauncherConstants(), mergeLookupUrl: `${opts.mergeOrigin}/merge?GameServerID=` };
   if (opts.recents !== undefined) await fileStore().write(recentLoginListPath(), opts.recents);
   await loadRecentLoginList();
   return {
@@ -148,6 +165,36 @@ export async function setUpPageEnv(opts: { mergeOrigin: string; recents?: string
     clock,
     hostCalls: () => p.bridgeChannel.calls.map((c) => c.method + (c.args === undefined ? '' : ' ' + JSON.stringify(c.args))),
   };
+}
+
+/**
+ * `setUpPage` with a small world in memory. Version 0 "正式版" holds 101 (new and
+ * recommended), 102 (under maintenance) and test zone 901; version 1 "空版本" holds nothing
+ * and has no texts. The recent list of group "1" holds 102, 555 (a zone the list no longer
+ * has) and 101.
+ */
+export function setUpServerPage(platform: 'android' | 'ios' = 'android'): NodePlatform {
+  const p = setUpPage({ platform });
+  const model = new OemServerListModel();
+  model.config.set('groupid', '1');
+  model.config.set('agentid', '7');
+  const a = zone(101, '一区 青冥', { isNew: true, recommended: true, state: ServerState.Hot });
+  const b = zone(102, '二区 烈焰', { state: ServerState.Stop });
+  const t = zone(901, '测试一服');
+  const g0 = Object.assign(new ServerGroup(), {
+    name: '正式版',
+    servers: [a, b],
+    testServers: [t],
+    zoneplan: '<p>每周二开新区</p>',
+    versionupdaterecord: '<p>新增跨服战场</p>',
+  });
+  const g1 = Object.assign(new ServerGroup(), { name: '空版本', servers: [], testServers: [] });
+  model.groups = [g0, g1];
+  model.servers = [a, b];
+  model.testServers = [t];
+  configStore().model = model;
+  recentLoginList().groups.set('1', [zone(102, '二区 烈焰'), zone(555, '旧五区'), zone(101, '一区 青冥')]);
+  return p;
 }
 
 export function tearDownPageEnv(env: PageEnv | null): void {
@@ -165,14 +212,34 @@ export function openAlert(): string | null {
   return (rec.render(rec.entry) as ReactElement<{ message: string }>).props.message;
 }
 
-/** Lets pending steps run until they wait for a timer, a dialog or the network. */
-export async function settle(): Promise<void> {
+/** Closes the alert on top; there must be one. */
+export function dismissAlert(): void {
+  const top = appNavigator.top();
+  if (top?.name !== 'alert') throw new Error('no alert open');
+  top.close();
+}
+
+/**
+ * Lets pending steps of a controller run for some turns of the event loop, until they wait
+ * for a timer, a dialog or the network. (A mounted view takes `settle` of the views' tests,
+ * which runs promise callbacks inside React's act.)
+ */
+export async function drainTasks(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r));
 }
 
+/** Drains tasks until `what` holds, and fails when it never does. */
 export async function waitFor(what: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !what(); i++) await settle();
+  for (let i = 0; i < 200 && !what(); i++) await drainTasks();
   expect(what()).toBe(true);
+}
+
+/** For a mounted page: lets a started action run until `what` holds (or gives up and lets the caller's expectation fail). */
+export async function settleUntil(what: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !what(); i++) {
+    await settle();
+    await new Promise<void>((r) => setImmediate(r));
+  }
 }
 
 /** The update dialog's entry while it is open over the page (it stays idle in Node: nothing mounts it). */

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { log } from '../platform/platform.ts';
+import { log } from '../../platform/platform.ts';
+import { registerSingleton } from '../../core/singletons.ts';
+import { Listeners } from '../../core/listeners.ts';
 
 /**
  * The app-wide navigator: a stack of pages and pop-ups, each entry with its own identity
@@ -7,7 +9,8 @@ import { log } from '../platform/platform.ts';
  * `close`, never as "whatever is on top". React only reads it (see NavigatorHost).
  */
 
-export type Transition = { kind: 'fade' | 'slideFromRight' | 'none'; ms: number };
+/** `easing`: a CSS timing function; eased out coming in and eased in leaving when absent. */
+export type Transition = { kind: 'fade' | 'slideFromRight' | 'none'; ms: number; easing?: string };
 
 export interface RouteEntry<T = unknown> {
   readonly id: number;
@@ -24,7 +27,7 @@ export interface OpenOptions {
   name?: string;
   kind: 'page' | 'popup';
   args?: unknown;
-  // `any`: a builder is handed its own entry, whose result type only the opener knows.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a builder is handed its own entry, whose result type only the opener knows
   render: (entry: RouteEntry<any>) => ReactNode;
   /** Default: fade over 150 ms. */
   transition?: Transition;
@@ -40,7 +43,7 @@ export type RouteGenerator = (name: string, args: unknown) => OpenOptions;
 /** What the view draws for one entry. A closed entry stays as `leaving` while its exit transition plays. */
 export interface NavRecord {
   readonly entry: RouteEntry;
-  // `any`: see OpenOptions.render.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see OpenOptions.render
   readonly render: (entry: RouteEntry<any>) => ReactNode;
   readonly transition: Transition;
   readonly barrierColor: string;
@@ -73,7 +76,11 @@ export interface Navigator {
   records(): readonly NavRecord[];
   /** The view calls this when a leaving entry's exit transition has ended. */
   finishLeaving(id: number): void;
-  resetForTests(): void;
+  /**
+   * Closes everything at once, ids counting from 1 again. Views drawing the navigator stay
+   * subscribed (a test may empty the stack under a mounted view) unless `dropSubscribers`.
+   */
+  resetForTests(opts?: { dropSubscribers?: boolean }): void;
 }
 
 export function createNavigator(): Navigator {
@@ -82,13 +89,13 @@ export function createNavigator(): Navigator {
   let live: readonly RouteEntry[] = [];
   let home: RouteEntry | null = null;
   let generator: RouteGenerator = placeholderRoute;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   const viewBackHandlers = new Map<number, () => boolean | Promise<boolean>>();
 
   function commit(next: readonly NavRecord[]): void {
     records = next;
     live = next.filter((r) => !r.leaving).map((r) => r.entry);
-    for (const fn of [...listeners]) fn();
+    listeners.notify();
   }
 
   function topRecord(): NavRecord | null {
@@ -153,10 +160,7 @@ export function createNavigator(): Navigator {
     },
     entries: () => live,
     top: () => topRecord()?.entry ?? null,
-    subscribe(fn) {
-      listeners.add(fn);
-      return () => void listeners.delete(fn);
-    },
+    subscribe: listeners.subscribe,
     async handleBack() {
       const top = topRecord();
       const handler = top && (viewBackHandlers.get(top.entry.id) ?? top.onBack);
@@ -180,13 +184,16 @@ export function createNavigator(): Navigator {
     finishLeaving(id) {
       if (records.some((r) => r.entry.id === id && r.leaving)) commit(records.filter((r) => r.entry.id !== id));
     },
-    resetForTests() {
+    resetForTests(opts = {}) {
       nextId = 1;
       home = null;
       viewBackHandlers.clear();
       commit([]);
+      if (opts.dropSubscribers) listeners.clear();
     },
   };
 }
 
 export const appNavigator: Navigator = createNavigator();
+// The route generator stays: the composition root installs it once, as configuration.
+registerSingleton('appNavigator', () => appNavigator.resetForTests({ dropSubscribers: true }));

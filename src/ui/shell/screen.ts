@@ -1,4 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import { registerSingleton } from '../../core/singletons.ts';
+import { Listeners } from '../../core/listeners.ts';
 
 /** The design the layouts are drawn for; sizes in design units scale from it. */
 export const DESIGN_WIDTH = 1280;
@@ -29,7 +31,7 @@ export function computeScreenMetrics(width: number, height: number): ScreenMetri
 }
 
 let current: ScreenMetrics | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function viewportSize(): { width: number; height: number } {
   if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
@@ -55,7 +57,7 @@ function refresh(): boolean {
 }
 
 function onResize(): void {
-  if (refresh()) for (const fn of [...listeners]) fn();
+  if (refresh()) listeners.notify();
 }
 
 /** The current metrics; the same object until the viewport size changes. */
@@ -69,12 +71,18 @@ export function subscribeScreen(fn: () => void): () => void {
     window.addEventListener('resize', onResize);
     refresh();
   }
-  listeners.add(fn);
+  const remove = listeners.subscribe(fn);
   return () => {
-    listeners.delete(fn);
+    remove();
     if (listeners.size === 0 && typeof window !== 'undefined') window.removeEventListener('resize', onResize);
   };
 }
+
+registerSingleton('screen', () => {
+  if (listeners.size > 0 && typeof window !== 'undefined') window.removeEventListener('resize', onResize);
+  listeners.clear();
+  current = null;
+});
 
 /** The screen metrics, re-rendering the caller when the viewport size changes. */
 export function useScreen(): ScreenMetrics {

@@ -1,4 +1,4 @@
-import { enumText } from '../core/errors.ts';
+import { enumText } from '../errors.ts';
 
 /** What went wrong while loading the configuration at start-up. */
 export enum InitErrorInfo {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToast, resetToastForTests, showToast, subscribeToast } from './toast.ts';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { currentToast, showToast, subscribeToast } from './toast.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  resetToastForTests();
+  resetAllForTests();
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform } from '../platform/node/index.ts';
-import { setPlatform } from '../platform/platform.ts';
+import { createNodePlatform } from '../../platform/node/index.ts';
+import { setPlatform } from '../../platform/platform.ts';
 import { createNavigator, type Navigator, type OpenOptions } from './navigator.ts';
 
 const none = { kind: 'none', ms: 0 } as const;
