@@ -370,6 +370,7 @@ export class CustomResourceStage {
       }
     }
     await this.deps.files().copy(this.downloadedListPath, this.root + '/' + this.list.localListPath);
+    this.list.forgetRecordedFiles();
     await this.saveMd5List();
     this.walk.restart();
   }
