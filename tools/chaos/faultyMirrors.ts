@@ -149,7 +149,7 @@ export async function faultyMirrorsProbe(limit: number | null, seed: number): Pr
   const scenario = buildScenario({ seed, baseFiles: 12, customFiles: 4 });
   const server = await startScenarioServer(scenario);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'chaos-mirrors-'));
-  const result: ProbeResult = { probe: 'faulty mirrors (alone, and before a good one)', cases: 0, failures: [], pending: [] };
+  const result: ProbeResult = { probe: 'faulty mirrors (alone, and before a good one)', cases: 0, failures: [] };
   try {
     server.version = { base: 1, custom: 1, library: 1 };
     const installed = { root: path.join(work, 'installed'), prefs: path.join(work, 'installed.json') };

@@ -62,7 +62,6 @@ const FIRST_ERROR = /\b([A-Z][A-Za-z]*Error): ?(.*)/s;
 const FOREIGN_NAMES = new Set(['RangeError', 'ReferenceError', 'InternalError', 'EvalError', 'TypeError']);
 /** The GBK decoder's own refusals are TypeErrors, as those of a fatal TextDecoder are. */
 const CODEC_TYPE_ERROR = /^(invalid GBK byte|GBK lead byte|four-byte GB18030|The encoded data)/;
-const STACK = /Maximum call stack size exceeded/;
 
 function foreignIn(text: string): boolean {
   const m = FIRST_ERROR.exec(text);
@@ -88,8 +87,6 @@ export interface FuzzEnv {
 
 interface Target {
   name: string;
-  /** Parsers another helper is making linear or stack-safe: what they raise is counted apart. */
-  pendingElsewhere?: boolean;
   fixtures(): Uint8Array[];
   /** Runs the parser on one input; what escapes is judged by `own`. */
   run(input: Uint8Array, env: FuzzEnv): unknown;
@@ -133,21 +130,18 @@ const scenario = buildScenario({ seed: 3, baseFiles: 6, customFiles: 3 });
 const TARGETS: Target[] = [
   {
     name: 'server list (plain)',
-    pendingElsewhere: true,
     fixtures: () => serverListFixtures().map((x) => enc.encode(x)),
     run: (b) => parseOemServerList(new OemServerListModel(), text(b), false),
     own: () => false,
   },
   {
     name: 'server list (MLQ1)',
-    pendingElsewhere: true,
     fixtures: () => serverListFixtures().map((x) => enc.encode(encodeMlq1(enc.encode(x), TEST_SERVER_LIST_KEY))),
     run: (b) => parseOemServerList(new OemServerListModel(), text(b), false),
     own: () => false,
   },
   {
     name: 'file lists',
-    pendingElsewhere: true,
     fixtures: () =>
       [demoBaseListText(), demoCustomListText(), listText(scenario.versions[0].base), '/res/map.zip,3,a,0\r\n/res/map_Contrast,0,B\r\n\\res\\x.txt ,1,c,0\r\n\r\n'].map((x) => enc.encode(x)),
     run: (b) => {
@@ -195,7 +189,6 @@ const TARGETS: Target[] = [
   },
   {
     name: 'settings file ServerList.xml',
-    pendingElsewhere: true,
     fixtures: () => [settingsFixture('serverList.input.xml'), enc.encode(encodeMlq1(settingsFixture('serverList.input.xml'), 'Zx81Kq0pLm2Nb7Vc4Xs9Df3Gh6Jk1Lq5Wr8Et2Yu0Io7Pa4Sd3Fg6Hj9Kl2Zx5Cv8Bn1Mq4Wr7Ty0'))],
     run: async (b, env) => {
       const file = env.root + '/res/Setting/ServerList.xml';
@@ -209,7 +202,6 @@ const TARGETS: Target[] = [
   },
   {
     name: 'settings file GameStartSetting.xml',
-    pendingElsewhere: true,
     fixtures: () => [settingsFixture('gameStartSetting.input.xml')],
     run: async (b, env) => {
       const file = env.root + '/res/GameStartSetting.xml';
@@ -222,7 +214,6 @@ const TARGETS: Target[] = [
   },
   {
     name: 'recently used zones',
-    pendingElsewhere: true,
     fixtures: () => [new Uint8Array(fs.readFileSync(path.join(import.meta.dirname, '../../src/core/servers/fixtures/recentLoginServerList.golden.xml')))],
     run: (b) => parseRecentLoginText(text(b)),
     own: () => false,
@@ -282,7 +273,7 @@ export async function fuzzParsers(count: number, seed: number, only?: readonly s
       if (only && !only.includes(t.name)) continue;
       const random = seededRandom(seed ^ hash(t.name));
       const fixtures = t.fixtures();
-      const r: ProbeResult = { probe: 'fuzz: ' + t.name, cases: 0, failures: [], pending: [] };
+      const r: ProbeResult = { probe: 'fuzz: ' + t.name, cases: 0, failures: [] };
       const allowed = t.writes?.(env.root) ?? (() => false);
       const began = performance.now();
       for (let i = 0; i < count; i++) {
@@ -303,10 +294,7 @@ export async function fuzzParsers(count: number, seed: number, only?: readonly s
         const stray = env.writes.find((w) => !allowed(w));
         if (!problem && stray) problem = 'wrote ' + stray;
         r.cases++;
-        if (problem) {
-          const known = t.pendingElsewhere && (STACK.test(problem) || problem.startsWith('took '));
-          (known ? r.pending : r.failures).push(`input ${i} (${input.length} bytes): ${problem}`);
-        }
+        if (problem) r.failures.push(`input ${i} (${input.length} bytes): ${problem}`);
       }
       r.ms = Math.round(performance.now() - began);
       results.push(r);

@@ -140,7 +140,7 @@ function walk(dir: string, base = dir, out: string[] = []): string[] {
 }
 
 export async function hostileArchivesProbe(): Promise<ProbeResult> {
-  const result: ProbeResult = { probe: 'hostile archives (table)', cases: 0, failures: [], pending: [] };
+  const result: ProbeResult = { probe: 'hostile archives (table)', cases: 0, failures: [] };
   for (const c of CASES) {
     const top = fs.mkdtempSync(path.join(os.tmpdir(), 'chaos-zip-'));
     const root = path.join(top, 'data');

@@ -142,7 +142,7 @@ function textViewProblems(html: string, opened: string[]): string[] {
 export async function hostileHtmlProbe(): Promise<ProbeResult> {
   ensureDom();
   const p = setUpCore();
-  const result: ProbeResult = { probe: 'hostile HTML (table)', cases: 0, failures: [], pending: [] };
+  const result: ProbeResult = { probe: 'hostile HTML (table)', cases: 0, failures: [] };
   try {
     for (const html of HOSTILE_HTML) {
       const name = html.length > 70 ? html.slice(0, 67) + '...' : html;

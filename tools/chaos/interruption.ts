@@ -67,7 +67,7 @@ export async function interruptionProbe(kills: number, seed: number): Promise<Pr
   const scenario = buildScenario({ seed, baseFiles: 40, customFiles: 8 });
   const server = await startScenarioServer(scenario);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'chaos-kill-'));
-  const result: ProbeResult = { probe: 'interruption (kill -9, then a rerun on the older lists)', cases: 0, failures: [], pending: [] };
+  const result: ProbeResult = { probe: 'interruption (kill -9, then a rerun on the older lists)', cases: 0, failures: [] };
   const random = seededRandom(seed);
   try {
     // The installed version: the packs, then a run of the per-file stage that records them.

@@ -4,15 +4,13 @@ export interface ProbeResult {
   cases: number;
   /** One line per case that broke a rule. */
   failures: string[];
-  /** Cases that hit a fault another change is fixing (named in the table), not counted as failures. */
-  pending: string[];
   /** How long the probe took. */
   ms?: number;
 }
 
 /** The closing table of `npm run chaos`: probe, cases tried, failures found. */
 export function formatTable(results: readonly ProbeResult[]): string {
-  const rows = results.map((r) => [r.probe, String(r.cases), String(r.failures.length) + (r.pending.length ? ` (+${r.pending.length} known, pending elsewhere)` : '')]);
+  const rows = results.map((r) => [r.probe, String(r.cases), String(r.failures.length)]);
   const head = ['probe', 'cases tried', 'failures found'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]): string => '| ' + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ') + ' |';

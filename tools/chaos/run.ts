@@ -60,7 +60,6 @@ results.push(await hostileHtmlProbe());
 
 for (const r of results) {
   for (const f of r.failures.slice(0, 20)) console.log(`FAIL ${r.probe}: ${f}`);
-  for (const p of r.pending.slice(0, 5)) console.log(`known, pending elsewhere: ${r.probe}: ${p}`);
 }
 console.log(`\nchaos (${size === CHAOS_SLICE ? 'CI slice' : 'full'}, seed ${CHAOS_SEED}, ${Math.round((Date.now() - began) / 1000)} s)\n`);
 console.log(formatTable(results));

@@ -131,6 +131,7 @@ export async function recordProblems(scenario: Scenario, root: string, prefs: Pr
       for (const p of paths) if (isFixedPack(p) && !isDatabasePath(p)) add(claimProblem(scenario, customRules, p, `${zones}/${p}`, hash));
   }
   for (const file of walk(zones + '/cache')) {
+    if (isTemporary(file)) continue;
     const hash = path.basename(path.dirname(file));
     if (md5(readOrNull(file)!) !== hash.toLowerCase()) problems.push(`archive cache ${hash}: other bytes`);
   }
