@@ -138,7 +138,7 @@ describe('singletons of the launcher', () => {
       .filter((f) => !(f in STATELESS))
       .filter((f) => {
         const text = fs.readFileSync(path.join(path.dirname(src), f), 'utf8');
-        const keepsState = /^(export )?let |^(export )?const \w+(: [^=]+)? = (new (Map|Set)(<[^>]*>)?\(\)|create(?!Context)\w+\()|^\s+private static \w+/m.test(text);
+        const keepsState = /^(export )?let |^(export )?const \w+(: [^=]+)? = (new (Map|Set)(<[^>]*>)?\(\)|create(?!Context)\w+\()|^\s+private static (readonly )?\w+\s*[:=]/m.test(text);
         return keepsState && !text.includes('registerSingleton(');
       });
     expect(missing).toEqual([]);

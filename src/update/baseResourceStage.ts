@@ -1,4 +1,4 @@
-import { containedPath } from '../platform/files.ts';
+import { containedPath, type FileStore } from '../platform/files.ts';
 import { log } from '../platform/platform.ts';
 import type { ProgressCallback } from '../platform/files.ts';
 import { ErrorCode, resetUpdateError, updateErrorRecord } from '../core/errors.ts';
@@ -6,6 +6,7 @@ import { recordNoMirrors } from './noMirrors.ts';
 import { downloadList } from './listDownload.ts';
 import { isReservedPath } from './reservedPaths.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
+import { hasCompressedSuffix, isUnzippable } from './lists/archive.ts';
 import { FileList, type FileListOptions } from './lists/FileList.ts';
 import type { FileRecord } from './lists/FileRecord.ts';
 import { DownloadStage } from './downloadStage.ts';
@@ -187,8 +188,8 @@ export class BaseResourceStage {
     const url = this.baseFileUrl(this.walk.index);
     const record = this.list.pending![0]!;
     const dest = this.dataRoot + record.path;
-    // Downloaded beside the data, the copy replaces the file only once it passed its check.
-    const copy = this.dataRoot + BASE_DOWNLOAD_FOLDER + record.path;
+    const unzipped = hasCompressedSuffix(record.path) && isUnzippable(record.path);
+    const copy = await downloadCopyFor(this.deps.files(), dest, this.dataRoot + BASE_DOWNLOAD_FOLDER + record.path, unzipped);
     const r = updateErrorRecord();
     if (this.walk.firstOfFile) resetUpdateError(r);
     const earlier = r.copyText ?? '';
@@ -225,6 +226,16 @@ export class BaseResourceStage {
       if (r === 'giveUp') host.raiseUpdateError();
     }
   }
+}
+
+/**
+ * Where a file is downloaded to: beside the data (`staging`) when a file is there, which the
+ * copy replaces only once it passed its check, and always for an archive that is unzipped
+ * (its copy never belongs where it would lie). A file with nothing to replace is downloaded
+ * to its own path, a rename less; a copy that fails its check is deleted there.
+ */
+export async function downloadCopyFor(files: FileStore, dest: string, staging: string, unzipped: boolean): Promise<string> {
+  return unzipped || (await files.exists(dest)) ? staging : dest;
 }
 
 /** True when the list path names a file inside the data root once appended to it. */

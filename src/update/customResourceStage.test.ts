@@ -322,6 +322,16 @@ describe('the per-file loop', () => {
     expect(e.read('res/extra/101/ui/skin.zip')).toBeNull();
   });
 
+  it('the clip of a file that fails holds its own attempts only, on whichever mirror it started', async () => {
+    await setUp([item('/a.txt'), item('/b.txt')]);
+    server!.override = (p) => (p === '/c0/101/a.txt' || p === '/c1/101/b.txt' ? { status: 404 } : null);
+    const s = stage();
+    await s.prepareCustomList();
+    const err = (await runStage(s)) as DownloadException;
+    expect(err.code).toBe(ErrorCode.EXTRA_DOWN);
+    expect(err.clip).toMatch(/^url : .*\/c1\/101\/b\.txt\?\d+, .*\n$/);
+  });
+
   it('a damaged archive fails with code 24 and its unzip line; archives unzipped before it stay reusable', async () => {
     const good = zip({ 'g.dat': 'g' });
     const e = await setUp([{ path: '/ui/good.zip', data: good }, { path: '/ui/bad.zip', data: bytes('no zip at all') }]);

@@ -3,6 +3,7 @@ import { log } from '../platform/platform.ts';
 import { ErrorCode, resetUpdateError, setUpdateError, updateErrorRecord } from '../core/errors.ts';
 import { recordNoMirrors } from './noMirrors.ts';
 import { downloadList } from './listDownload.ts';
+import { downloadCopyFor } from './baseResourceStage.ts';
 import { isReservedPath } from './reservedPaths.ts';
 import { describeError } from '../core/net/errorText.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
@@ -370,6 +371,7 @@ export class CustomResourceStage {
       }
     }
     await this.deps.files().copy(this.downloadedListPath, this.root + '/' + this.list.localListPath);
+    this.list.forgetRecordedFiles();
     await this.saveMd5List();
     this.walk.restart();
   }
@@ -380,9 +382,8 @@ export class CustomResourceStage {
     const rec = this.list.pending![0]!;
     const url = this.list.mirrors[this.walk.index] + rec.path;
     const local = this.extraRoot + rec.path;
-    // Downloaded beside the data, the copy replaces the file only once it passed its check.
-    const copy = this.root + CUSTOM_DOWNLOAD_FOLDER + rec.path;
     const files = this.deps.files();
+    const copy = await downloadCopyFor(files, local, this.root + CUSTOM_DOWNLOAD_FOLDER + rec.path, rec.path.endsWith(archiveSuffix) && !isFixedPack(rec.path));
     const r = updateErrorRecord();
     if (this.walk.firstOfFile) resetUpdateError(r);
     const earlier = r.copyText ?? '';
@@ -401,7 +402,7 @@ export class CustomResourceStage {
     const database = isDatabasePath(rec.path);
     if (!rec.path.endsWith(archiveSuffix) || isFixedPack(rec.path)) {
       await this.forgetHolder(rec);
-      await files.rename(copy, local);
+      if (copy !== local) await files.rename(copy, local);
       this.list.pending!.shift();
       if (rec.path.endsWith(archiveSuffix) && !database) this.list.md5List.add(rec);
       return this.walk.step('succeeded', this.list.mirrors.length);

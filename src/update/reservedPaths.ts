@@ -1,3 +1,5 @@
+import { normalisePath } from './lists/dropRecords.ts';
+
 /**
  * The files and folders under the data root that belong to the launcher itself: the native
  * library's folders, the download scratch folder, the stages' records, the caches, the
@@ -21,17 +23,12 @@ const RESERVED: readonly RegExp[] = [
 
 /** The path relative to `root` with "." and ".." resolved; null when it is not inside it. */
 function relativeInside(root: string, path: string): string | null {
-  const base = root.endsWith('/') ? root.slice(0, -1) : root;
-  if (path !== base && !path.startsWith(base + '/')) return null;
-  const out: string[] = [];
-  for (const seg of path.slice(base.length).split('/')) {
-    if (seg === '' || seg === '.') continue;
-    if (seg === '..') {
-      if (out.length === 0) return null;
-      out.pop();
-    } else out.push(seg);
-  }
-  return out.join('/');
+  const base = normalisePath(root);
+  const p = normalisePath(path);
+  if (base === null || p === null) return null;
+  if (p === base) return '';
+  const prefix = base === '/' ? '/' : base + '/';
+  return p.startsWith(prefix) ? p.slice(prefix.length) : null;
 }
 
 /** True when the absolute `path` is one of the launcher's own files or folders under `root`. */

@@ -26,7 +26,7 @@ async function enter(zoneId: number, resourceId?: string): Promise<{ alerts: str
   configStore().model = model;
   const zone = model.servers.find((z) => z.serverId === zoneId)!;
   if (resourceId) zone.res = resourceId;
-  setChosenServer(zone.serverId!, zone.serverName);
+  setChosenServer(zone.serverId!, zone.serverName ?? '');
   clientVersionInfo().SoVersion = DEMO_SO_PATHS.map((p) => backend.origin + p + 'SoInfo.xml');
   let soPath: unknown = null;
   env!.p.bridgeChannel.answer('hideFloatingIcon', null);

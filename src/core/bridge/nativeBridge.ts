@@ -78,7 +78,8 @@ export async function sendOemId(oemId: string): Promise<void> {
   await bridge().invoke('uploadOemId', { oemid: oemId });
 }
 
-export async function initThirdSdk(serverId: number, agentId: string): Promise<void> {
+/** The agent id goes as an integer (the configuration's `agentid` read as one), as the host reads it. */
+export async function initThirdSdk(serverId: number, agentId: number): Promise<void> {
   log('initThirdSDK gameAgentId-->' + agentId + ' gameGroupId-->' + '' + '  gameServerId-->' + serverId);
   if (!isAndroid()) return;
   await bridge().invoke('initThirdSDK', { gameGroupId: '', gameServerId: serverId, gameAgentId: agentId });

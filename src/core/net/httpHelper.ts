@@ -44,20 +44,25 @@ export class HttpHelper {
 
   /** The response text; every error (transfer, status, GBK decoding) reaches the caller. */
   async fetchText(url: string, opts: FetchTextOptions = {}): Promise<string> {
+    const body = await this.fetchBody(url, { headers: opts.headers ?? {} });
+    const custom = Object.keys(opts.headers ?? {}).length > 0;
+    return custom && opts.decodeGbk ? decodeGbkStrict(body) : decodeUtf8Lenient(body);
+  }
+
+  /** The request of `fetchText`, giving the body's bytes for the caller to decode. */
+  async fetchBody(url: string, opts: { headers?: Record<string, string> } = {}): Promise<Uint8Array> {
     const target = appendCacheBuster(url.trim());
     log('fetchText url = ' + target);
-    const headers = opts.headers ?? {};
-    const custom = Object.keys(headers).length > 0;
     const res = checkStatus(
       await platform().http.request({
         url: target,
         method: 'GET',
-        headers: { ...this.defaultHeaders, ...headers },
+        headers: { ...this.defaultHeaders, ...opts.headers },
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: TEXT_RECEIVE_TIMEOUT_MS,
       }),
     );
-    return custom && opts.decodeGbk ? decodeGbkStrict(res.body) : decodeUtf8Lenient(res.body);
+    return res.body;
   }
 
   /**

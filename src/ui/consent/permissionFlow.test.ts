@@ -103,7 +103,7 @@ describe('runPermissionFlow when allowed', () => {
     await run();
     expect(p.bridgeChannel.calls.find((c) => c.method === 'setCanRequestPermission')!.args).toEqual({ canRequestPermission: '1' });
     const init = p.bridgeChannel.calls.filter((c) => c.method === 'initThirdSDK');
-    expect(init.map((c) => c.args)).toEqual([{ gameGroupId: '', gameServerId: 1201, gameAgentId: '34' }]);
+    expect(init.map((c) => c.args)).toEqual([{ gameGroupId: '', gameServerId: 1201, gameAgentId: 34 }]);
   });
 
   it.each([

@@ -41,7 +41,7 @@ async function hostCall(method: string, call: () => Promise<void>): Promise<void
 }
 
 function initThirdSdkForChosenZone(): Promise<void> {
-  return hostCall('initThirdSDK', () => initThirdSdk(chosenServerId(), String(configAgentId())));
+  return hostCall('initThirdSDK', () => initThirdSdk(chosenServerId(), configAgentId()));
 }
 
 /**

@@ -97,7 +97,7 @@ async function enter(c: ServerSelectLogic): Promise<string | null> {
 }
 
 const hostCalls = (): string[] => p.bridgeChannel.calls.map((c) => c.method + (c.args === undefined ? '' : ' ' + JSON.stringify(c.args)));
-const ENTERED_101 = ['setCanRequestPermission {"canRequestPermission":"0"}', 'initThirdSDK {"gameGroupId":"","gameServerId":101,"gameAgentId":"7"}'];
+const ENTERED_101 = ['setCanRequestPermission {"canRequestPermission":"0"}', 'initThirdSDK {"gameGroupId":"","gameServerId":101,"gameAgentId":7}'];
 
 function controller(fields: Partial<Pick<ServerSelectLogic, 'agreed' | 'recentPosition' | 'groupIndex' | 'serverIndex'>> = {}): ServerSelectLogic {
   const c = new ServerSelectLogic(host);
@@ -179,7 +179,7 @@ describe('the enter-game action', () => {
     expect(await enter(c)).toBeNull();
     expect(asked).toEqual(['555']);
     expect([chosenServerId(), chosenServerName()]).toEqual([102, '二区']);
-    expect(hostCalls().at(-1)).toBe('initThirdSDK {"gameGroupId":"","gameServerId":102,"gameAgentId":"7"}');
+    expect(hostCalls().at(-1)).toBe('initThirdSDK {"gameGroupId":"","gameServerId":102,"gameAgentId":7}');
   });
 
   it.each([

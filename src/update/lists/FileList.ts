@@ -5,7 +5,7 @@ import { decodeLatin1, encodeLatin1 } from '../../core/cipher/latin1.ts';
 import type { FileRecord } from './FileRecord.ts';
 import { isCompressedFile, isUnzippable } from './archive.ts';
 import { diffLists } from './diff.ts';
-import { normalisePath, withoutRecordLines } from './dropRecords.ts';
+import { normalisePath, recordedFiles, withoutRecordLines } from './dropRecords.ts';
 import { parseListFile, readListFile } from './parseListFile.ts';
 import { encodeListFile, mergeDoneRecords } from './writeBack.ts';
 
@@ -53,29 +53,41 @@ export abstract class FileList {
     return this.dataRoot;
   }
 
-  /** The absolute file of a record path of this list; null when it climbs out. */
-  fileOf(recordPath: string): string | null {
-    return normalisePath(this.recordRoot() + recordPath);
+  /** The files the local list records, as this list last read or wrote it; null when not known. */
+  private recorded: Set<string> | null = null;
+
+  private async recordedFiles(): Promise<Set<string>> {
+    if (this.recorded) return this.recorded;
+    const path = this.dataRoot + '/' + this.localListPath;
+    const store = this.files;
+    this.recorded = (await store.exists(path)) ? recordedFiles(decodeLatin1(await store.readBytes(path)), this.recordRoot()) : new Set();
+    return this.recorded;
+  }
+
+  /** The local list was replaced other than through this list: what it records is read again. */
+  forgetRecordedFiles(): void {
+    this.recorded = null;
   }
 
   /**
    * Drops from the local list, in one atomic rewrite, the records of the given files (absolute
    * paths). Called before those files are replaced or removed: whatever the moment a kill
    * hits, the list never names bytes that are not on disk. Nothing is written when no
-   * record goes.
+   * record goes, and the file is read only when one does.
    */
   async dropRecordsOf(files: Iterable<string>): Promise<void> {
-    const set = new Set<string>();
+    const recorded = await this.recordedFiles();
+    const hit = new Set<string>();
     for (const f of files) {
       const n = normalisePath(f);
-      if (n !== null) set.add(n);
+      if (n !== null && recorded.has(n)) hit.add(n);
     }
-    if (set.size === 0) return;
+    if (hit.size === 0) return;
     const path = this.dataRoot + '/' + this.localListPath;
     const store = this.files;
-    if (!(await store.exists(path))) return;
-    const text = withoutRecordLines(decodeLatin1(await store.readBytes(path)), this.recordRoot(), set);
+    const text = withoutRecordLines(decodeLatin1(await store.readBytes(path)), this.recordRoot(), hit);
     if (text !== null) await store.write(path, encodeLatin1(text));
+    for (const f of hit) recorded.delete(f);
   }
 
   parseListFile(path: string): Promise<FileRecord[]> {
@@ -98,6 +110,7 @@ export abstract class FileList {
     const records = (await this.files.exists(path)) ? await this.readListFile(path) : [];
     await this.files.write(path, encodeListFile(mergeDoneRecords(records, this.done)));
     this.done = [];
+    this.recorded = null;
   }
 
   moveFirstToDone(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withoutRecordLines } from './dropRecords.ts';
+import { recordedFiles, withoutRecordLines } from './dropRecords.ts';
 
 describe('withoutRecordLines', () => {
   const text = '/a/1,1,m,0\r\n/a/2,2,m,0\n\\a\\3 ,3,m,0\r/a/x_Contrast,0,c\r\n/a/../a/4,4,m,0\r\n\r\n/a/1,1,m,0\r\n';
@@ -12,5 +12,15 @@ describe('withoutRecordLines', () => {
 
   it('gives null when nothing goes', () => {
     expect(withoutRecordLines(text, '/r', new Set(['/r/a/9', '/a/1']))).toBeNull();
+  });
+});
+
+describe('recordedFiles', () => {
+  it('names the files of the four-field lines before the first empty one', () => {
+    expect([...recordedFiles('/a/1,1,m,0\r\n\\a\\3 ,3,m,0\n/a/x_Contrast,0,c\r\n/a/../a/4,4,m,0\r\n\r\n/a/9,1,m,0\r\n', '/r')]).toEqual([
+      '/r/a/1',
+      '/r/a/3',
+      '/r/a/4',
+    ]);
   });
 });

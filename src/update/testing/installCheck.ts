@@ -131,6 +131,7 @@ export async function recordProblems(scenario: Scenario, root: string, prefs: Pr
       for (const p of paths) if (isFixedPack(p) && !isDatabasePath(p)) add(claimProblem(scenario, customRules, p, `${zones}/${p}`, hash));
   }
   for (const file of walk(zones + '/cache')) {
+    if (isTemporary(file)) continue;
     const hash = path.basename(path.dirname(file));
     if (md5(readOrNull(file)!) !== hash.toLowerCase()) problems.push(`archive cache ${hash}: other bytes`);
   }
@@ -164,8 +165,12 @@ export async function completenessProblems(scenario: Scenario, v: ScenarioVersio
     const p = claimProblem(scenario, customRules, f.path, `${root}/res/extra/${SCENARIO_ZONE}${f.path}`, md5(f.data));
     if (p) problems.push(p);
   }
+  // A library is never replaced by an older build: one recorded at or above the listed
+  // version stays, and must then be the build its record names.
+  const recorded = (await prefs.getInt('so_version')) ?? 0;
+  const build = scenario.versions.find((x) => x.version === Math.max(recorded, v.version));
   const lib = readOrNull(`${root}/so/${SCENARIO_ABI}/libcocos2dcpp.so`);
-  if (!lib || md5(lib) !== md5(v.library)) problems.push('the library is not the listed one');
-  if ((await prefs.getInt('so_version')) !== v.version) problems.push('the library version is not recorded');
+  if (recorded < v.version) problems.push('the library version is not recorded');
+  else if (!lib || !build || md5(lib) !== md5(build.library)) problems.push('the library is not the build its record names');
   return problems;
 }

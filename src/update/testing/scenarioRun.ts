@@ -7,18 +7,25 @@ import { OemServerListModel, ServerEntry } from '../../core/servers/model.ts';
 import { startupGlobals } from '../../core/startupGlobals.ts';
 import type { FileStore } from '../../platform/files.ts';
 import { fileStore } from '../../platform/platform.ts';
-import type { PreferenceStore } from '../../platform/services.ts';
+import type { Clock, PreferenceStore } from '../../platform/services.ts';
 import { nodeBackend } from '../../worker/nodeBackend.ts';
 import { DownloadException } from '../downloadException.ts';
 import { BackgroundWorker } from '../unzip/BackgroundWorker.ts';
 import { createInlineWorkerPort } from '../unzip/inlineWorkerPort.ts';
 import { VnDownloader } from '../vnDownloader.ts';
-import { SCENARIO_RESOURCE_ID, SCENARIO_ZONE, type ScenarioServer } from './updateScenario.ts';
+import { SCENARIO_RESOURCE_ID, SCENARIO_ZONE } from './updateScenario.ts';
+
+/** Where an update of the scenario fetches from (a `ScenarioServer`, or its addresses handed to a child process). */
+export interface ScenarioEndpoints {
+  baseMirrors(): string;
+  customMirrors(): string;
+  soInfoUrls(): string[];
+}
 
 export interface ScenarioRunOptions {
   /** The platform's root; the data root is its `files` folder, as on Android. */
   root: string;
-  server: ScenarioServer;
+  server: ScenarioEndpoints;
   /** Kept across runs: the native library's record lives there. */
   prefs: PreferenceStore;
   /** Wraps the file store the update writes through (to stop it at a chosen write, say). */
@@ -26,6 +33,8 @@ export interface ScenarioRunOptions {
   /** Mirror texts instead of the server's. */
   baseMirrors?: string;
   customMirrors?: string;
+  /** The clock of the transfers' time-outs. */
+  clock?: Clock;
 }
 
 export type RunOutcome = { ok: true } | { ok: false; code: number | null; error: string };
@@ -35,7 +44,7 @@ export const dataRootOf = (root: string): string => root + '/files';
 
 /** One whole update of the scenario's zone (base or packs, custom, library), in this process. */
 export async function runScenarioUpdate(o: ScenarioRunOptions): Promise<RunOutcome> {
-  const p = setUpCore({ root: o.root });
+  const p = setUpCore({ root: o.root, clock: o.clock });
   const store = o.wrapStore ? o.wrapStore(fileStore()) : fileStore();
   startupGlobals().packageName = 'com.example.game';
   const worker = new BackgroundWorker({ files: () => store, dataRoot: p.dataRoot, spawn: () => createInlineWorkerPort(nodeBackend()), log: p.log });

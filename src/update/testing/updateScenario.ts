@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { unzipSync, zipSync } from 'fflate';
+import { seededRandom } from '../../../dev/backend/demo/random.ts';
 import { md5Hex } from './mirrorFixture.ts';
 
 /**
@@ -37,17 +38,6 @@ export const SCENARIO_ABI = 'arm64-v8a';
 
 const ZIP_TIME = new Date(2024, 5, 1, 12, 0, 0);
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function noise(random: () => number, n: number): Uint8Array {
   const out = new Uint8Array(n);
   for (let i = 0; i < n; i++) out[i] = Math.floor(random() * 256);
@@ -71,7 +61,7 @@ export interface ScenarioShape {
 
 /** The two versions; the second changes about `changed` of every kind of file. */
 export function buildScenario(shape: ScenarioShape = {}): Scenario {
-  const random = seeded(shape.seed ?? 20250101);
+  const random = seededRandom(shape.seed ?? 20250101);
   const share = shape.changed ?? 0.7;
   const baseN = shape.baseFiles ?? 60;
   const customN = shape.customFiles ?? 10;
@@ -185,6 +175,8 @@ export interface ScenarioServer {
   version: { base: number; custom: number; library: number };
   /** Decides a fault for a request; null answers normally. */
   fault: ((r: ScenarioRequest) => Fault | null) | null;
+  /** The `soUrl` bases the description names instead of the server's two. */
+  libraryBases: string[] | null;
   readonly requests: ScenarioRequest[];
   /** `officialupinfo`, `updateserver` and the `SoVersion` list, mirror 0 first. */
   baseMirrors(): string;
@@ -192,6 +184,8 @@ export interface ScenarioServer {
   soInfoUrls(): string[];
   /** A base URL on which nothing listens: a mirror that refuses connections. */
   readonly refusingUrl: string;
+  /** The URL of a path on this server. */
+  url(path: string): string;
   close(): Promise<void>;
 }
 
@@ -227,7 +221,7 @@ export async function startScenarioServer(scenario: Scenario): Promise<ScenarioS
       const f = ver.custom.find((x) => x.path === m![3]);
       return { req: { kind: 'customFile', mirror, path: p }, body: () => f?.data ?? null };
     }
-    if (p === '/so/SoInfo.xml') return { req: { kind: 'soInfo', mirror: 0, path: p }, body: () => soInfoXml(v(api.version.library), [url('/lib0'), url('/lib1/')]) };
+    if (p === '/so/SoInfo.xml') return { req: { kind: 'soInfo', mirror: 0, path: p }, body: () => soInfoXml(v(api.version.library), api.libraryBases ?? [url('/lib0'), url('/lib1/')]) };
     m = /^\/lib(\d)\/([^/]+)\/libcocos2dcpp\.so$/.exec(p);
     if (m) return { req: { kind: 'library', mirror: Number(m[1]), path: p }, body: () => (m![2] === SCENARIO_ABI ? v(api.version.library).library : null) };
     return null;
@@ -300,11 +294,13 @@ export async function startScenarioServer(scenario: Scenario): Promise<ScenarioS
     scenario,
     version: { base: 1, custom: 1, library: 1 },
     fault: null,
+    libraryBases: null,
     requests: [],
     baseMirrors: () => `${url('/m0/')};${url('/m1/index.html')}`,
     customMirrors: () => `${url('/c0')};${url('/c1/')}`,
     soInfoUrls: () => [url('/so/SoInfo.xml')],
     refusingUrl: `http://127.0.0.1:${deadPort}/`,
+    url,
     close: () =>
       new Promise<void>((r) => {
         for (const s of sockets) s.destroy();

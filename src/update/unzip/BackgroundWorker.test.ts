@@ -310,6 +310,16 @@ describe('a downloaded copy replaces its file only once checked', () => {
     expect(md5(fs.readFileSync(path.join(root, rel)))).toBe(md5(bytes));
   });
 
+  it('with nothing to replace the copy lies at its own path: kept once checked, deleted when its check fails', async () => {
+    const bytes = text('new');
+    const p = put('res/a.txt', bytes);
+    expect(await worker.checkAndUnzipBaseFile({ info: record('/res/a.txt', bytes, 'f'.repeat(32)), path: p, target: p })).toBe(false);
+    expect(tree()).toEqual([]);
+    put('res/a.txt', bytes);
+    expect(await worker.checkAndUnzipBaseFile({ info: record('/res/a.txt', bytes), path: p, target: p })).toBe(true);
+    expect(tree()).toEqual(['res/a.txt']);
+  });
+
   it('an archive is unzipped where its file would lie, from the checked copy', async () => {
     const bytes = zipSync({ 'x.txt': text('x') });
     const copy = put('tmp/download/res/ui/pack.zip', bytes);

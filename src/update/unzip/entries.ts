@@ -11,8 +11,9 @@ export interface FileMessage {
   /** Absolute path of the downloaded file. */
   path: string;
   /**
-   * The file it is downloaded for, when that is another path: the downloaded copy replaces
-   * it (or is unzipped beside it) only once checked, and is deleted when its check fails.
+   * The file it is downloaded for: the downloaded copy replaces it (or is unzipped beside it)
+   * only once checked, and is deleted when its check fails. It may be `path` itself when no
+   * file was there to replace. Absent: the file is checked where it lies and left there.
    */
   target?: string;
   /** The stage's list; the entries read nothing from it. */
@@ -141,7 +142,7 @@ export async function checkAndUnzipBaseFile(ctx: BackgroundContext, message: Fil
   try {
     if (!(await verify(ctx, info, path, willUnzip))) {
       ctx.log('official file is not exist');
-      if (target !== path) await ctx.files.remove(path);
+      if (message.target !== undefined) await ctx.files.remove(path);
       return false;
     }
     ctx.log('checkFileIsCompressed: ' + info.path);

@@ -1,4 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { describeError } from '../../../core/net/errorText.ts';
+import { log } from '../../../platform/platform.ts';
 import { safeImageSource } from '../../views/html/imageSource.ts';
 import { registerSingleton } from '../../../core/singletons.ts';
 
@@ -63,10 +65,18 @@ function makePurifier(): Purifier {
   return p;
 }
 
-/** The announcement HTML reduced to what may be shown; "" where no DOM is available. */
+/**
+ * The announcement HTML reduced to what may be shown; "" where no DOM is available, and for a
+ * text the allow-list refuses to clean (nesting thousands of elements deep makes it give up).
+ */
 export function sanitizeAnnouncementHtml(html: string): string {
   if (html === '') return '';
   if (typeof window === 'undefined') return '';
   purifier ??= makePurifier();
-  return purifier.sanitize(html, CONFIG);
+  try {
+    return purifier.sanitize(html, CONFIG);
+  } catch (e) {
+    log('announcement text refused: ' + describeError(e));
+    return '';
+  }
 }

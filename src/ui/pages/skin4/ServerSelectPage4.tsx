@@ -93,8 +93,8 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
   } else if (s.mode === Page4Mode.Zones) {
     s.serversOnPage.forEach((z, p) =>
       cells.push(
-        <Cell key={p} selected={s.itemInPage === p} label={z.serverName} onTap={() => s.chooseZoneCell(p)}>
-          <CellLine text={z.serverName} />
+        <Cell key={p} selected={s.itemInPage === p} label={z.serverName ?? ''} onTap={() => s.chooseZoneCell(p)}>
+          <CellLine text={z.serverName ?? ''} />
         </Cell>,
       ),
     );
@@ -102,9 +102,9 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
     s.recentEntries().forEach((z, r) => {
       const version = s.versionNameOf(z);
       cells.push(
-        <Cell key={r} selected={s.recentIndex === r} label={version + ' ' + z.serverName} onTap={() => s.chooseRecentCell(r)}>
+        <Cell key={r} selected={s.recentIndex === r} label={version + ' ' + (z.serverName ?? '')} onTap={() => s.chooseRecentCell(r)}>
           <CellLine text={version} />
-          <CellLine text={z.serverName} />
+          <CellLine text={z.serverName ?? ''} />
         </Cell>,
       );
     });

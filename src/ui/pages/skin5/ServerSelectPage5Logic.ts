@@ -66,7 +66,7 @@ export const PAGE5_TABS = {
     cells: (c, b) =>
       c.zonesOnPage(b).map((z, p) => {
         const i = c.pageSize * b + p;
-        return { key: p, text: z.serverName, chosen: i === c.serverIndex, tap: () => c.chooseServerPage5(i, z.serverName) };
+        return { key: p, text: z.serverName ?? '', chosen: i === c.serverIndex, tap: () => c.chooseServerPage5(i, z.serverName ?? '') };
       }),
   },
   [Page5Tab.Recents]: {
@@ -76,7 +76,7 @@ export const PAGE5_TABS = {
     inset: true,
     lights: { zones: false, versions: false, recents: true },
     pages: () => 1,
-    cells: (c) => c.recentRows().map((r) => ({ key: r.position, text: r.zone.serverName, chosen: r.position === c.recentPosition, tap: () => c.chooseRecentRow(r.position) })),
+    cells: (c) => c.recentRows().map((r) => ({ key: r.position, text: r.zone.serverName ?? '', chosen: r.position === c.recentPosition, tap: () => c.chooseRecentRow(r.position) })),
   },
 } as const satisfies Record<Page5Tab, Page5TabKind>;
 

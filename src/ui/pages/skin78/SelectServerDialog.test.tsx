@@ -96,7 +96,7 @@ describe('SelectServerDialog', () => {
 
   it('hands the pick over with its area and position; recent zones with area 0 and -1', async () => {
     const picks: [number, number, string][] = [];
-    m = mount(<SelectServerDialog {...props({ onPicked: (a, pos, z) => picks.push([a, pos, z.serverName]) })} />);
+    m = mount(<SelectServerDialog {...props({ onPicked: (a, pos, z) => picks.push([a, pos, z.serverName ?? '']) })} />);
     await settleLoads();
     act(() => (m!.el.querySelectorAll<HTMLElement>('.ssp78-area-tab')[1]!).click());
     act(() => (m!.el.querySelector<HTMLElement>('[role="list"] button')!).click());

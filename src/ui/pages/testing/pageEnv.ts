@@ -263,4 +263,4 @@ export async function enterWith(action: () => Promise<void>): Promise<string | n
 }
 
 /** initThirdSDK's line for a zone id, as `hostCalls` shows it. */
-export const initThirdSdkLine = (id: number): string => `initThirdSDK {"gameGroupId":"","gameServerId":${id},"gameAgentId":"7"}`;
+export const initThirdSdkLine = (id: number): string => `initThirdSDK {"gameGroupId":"","gameServerId":${id},"gameAgentId":7}`;
