@@ -14,12 +14,11 @@ import { ServerSelectPage4 } from './skin4/ServerSelectPage4.tsx';
 import { ServerSelectPage4State } from './skin4/ServerSelectPage4State.ts';
 import { ServerSelectPage5 } from './skin5/ServerSelectPage5.tsx';
 import { ServerSelectPage5Logic } from './skin5/ServerSelectPage5Logic.ts';
-import { GroupListItem } from './skin78/GroupListItem.tsx';
-import { ServerListItem } from './skin78/ServerListItem.tsx';
 import { group, installModel, setUpPage, zone } from './testing/pageEnv.ts';
 
 // Names of versions and zones longer than their box are drawn smaller until they fit (down to
-// half their size), rather than cut. Sizes here are those of jsdom's 1024 × 768 window.
+// half their size), rather than cut. Skins 7 and 8 are not here: their names crawl, or run past
+// their box, as the configuration's `textscroller` says. Sizes here are those of jsdom's 1024 × 768 window.
 
 let p: NodePlatform | null = null;
 let m: Mounted | null = null;
@@ -95,30 +94,6 @@ describe.each<{ place: string; name: string; size: number; width: number; show: 
       return <ServerSelectPage5 controller={quiet(new ServerSelectPage5Logic(serverPageScreen))} />;
     },
     shown: () => m!.el.querySelector('.page-view-page:not([inert]) .ssp5-cell'),
-  },
-  {
-    place: 'a skin-7 version item',
-    name: '验收七区版本',
-    size: s.r(40),
-    width: s.w(144),
-    show: (name) => <GroupListItem name={name} selected={false} height={s.h(67)} onTap={() => {}} topBadge />,
-    shown: () => m!.el.querySelector('.outlined-text-fill'),
-  },
-  {
-    place: 'a skin-8 version item',
-    name: '验收七区版本',
-    size: s.r(44),
-    width: s.w(144),
-    show: (name) => <GroupListItem name={name} selected={false} height={s.h(97)} onTap={() => {}} fontWeight={500} />,
-    shown: () => m!.el.querySelector('.outlined-text-fill'),
-  },
-  {
-    place: 'a skin-7 zone item',
-    name: '一区 验收测试专用区',
-    size: s.r(40),
-    width: s.w(270) - 40,
-    show: (name) => <ServerListItem zone={zone(101, name)} width={s.w(270)} height={s.h(46)} selected position={0} areaIndex={0} />,
-    shown: () => m!.el.querySelector('.outlined-text-fill'),
   },
 ])('$place', ({ name, size, width, show, shown }) => {
   it('draws a name that fits at its size, and a longer one smaller, whole, on one line', () => {

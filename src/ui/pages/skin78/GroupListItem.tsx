@@ -3,7 +3,6 @@ import { useScreen } from '../../shell/screen.ts';
 import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
 import { AdaptiveText } from '../../views/AdaptiveText.tsx';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
-import { fitName } from '../../views/fitFontSize.ts';
 import type { Argb } from '../../views/textStyle.ts';
 import { usePressed } from '../../views/usePressed.ts';
 
@@ -39,15 +38,12 @@ export function GroupListItem({
   const s = useScreen();
   const { pressed, handlers } = usePressed();
   const lit = selected || pressed;
-  const maxWidth = s.w(144);
-  // A long name is drawn smaller until it fits; only one too long even at half its size crawls.
-  const fontSize = fitName(name, topBadge ? s.r(40) : s.r(44), maxWidth);
   const text = (
     <AdaptiveText
       text={name}
-      maxWidth={maxWidth}
+      maxWidth={s.w(144)}
       strokeWidth={strokeWidth}
-      style={{ colour: textColour, fontSize, fontWeight: topBadge ? 800 : fontWeight, lineHeight }}
+      style={{ colour: textColour, fontSize: topBadge ? s.r(40) : s.r(44), fontWeight: topBadge ? 800 : fontWeight, lineHeight }}
     />
   );
   return (

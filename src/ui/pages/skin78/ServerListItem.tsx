@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useScreen } from '../../shell/screen.ts';
 import type { ServerEntry } from '../../../core/servers/model.ts';
-import { fitName, fitOneLine } from '../../views/fitFontSize.ts';
+import { fitOneLine } from '../../views/fitFontSize.ts';
 import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
 import { AdaptiveText } from '../../views/AdaptiveText.tsx';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
@@ -63,7 +63,6 @@ export function ServerListItem(props: ServerListItemProps): ReactNode {
   const mark = serverMarkImage(zone, props.showIcon);
   const point = skin8Look ? s.w(24) : 11;
   const name = zone.serverName ?? '';
-  const nameWidth = Math.max(0, width - 40);
   return (
     <button
       type="button"
@@ -82,12 +81,11 @@ export function ServerListItem(props: ServerListItemProps): ReactNode {
       <span className="ssp78-server-item-row">
         <img className="ssp78-server-point" src={assetImagePath(serverStatePointImage(zone.state, skin8Look))} alt="" draggable={false} style={{ width: point, height: point }} />
         <span className={skin8Look ? 'ssp78-server-name ssp78-server-name-centred' : 'ssp78-server-name'} style={{ width: Math.max(0, width - 37), marginLeft: 3 }}>
-          {/* A long name is drawn smaller until it fits; only one too long even at half its size crawls. */}
           <AdaptiveText
             text={name}
-            maxWidth={nameWidth}
+            maxWidth={Math.max(0, width - 40)}
             strokeWidth={strokeWidth}
-            style={{ colour: serverNameColour({ textColour: props.textColour, selected, skin8Look }), fontSize: fitName(name, size, nameWidth), fontWeight: weight, lineHeight: 1.0 }}
+            style={{ colour: serverNameColour({ textColour: props.textColour, selected, skin8Look }), fontSize: size, fontWeight: weight, lineHeight: 1.0 }}
           />
         </span>
       </span>
