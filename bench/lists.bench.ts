@@ -39,7 +39,9 @@ function oneRepeatedPath(count: number): { local: string; fresh: string } {
 function measure(lists: { local: string; fresh: string }, runs: number): { times: number[]; due: number } {
   const local = new TextEncoder().encode(lists.local);
   const fresh = new TextEncoder().encode(lists.fresh);
-  const due = diffListContents(local, fresh).length; // warm-up
+  // Warm-up runs, so that the engine has compiled the code fully before it is timed.
+  let due = 0;
+  for (let w = 0; w < 3; w++) due = diffListContents(local, fresh).length;
   settle();
   const times: number[] = [];
   for (let r = 0; r < runs; r++) {

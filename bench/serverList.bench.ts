@@ -26,13 +26,16 @@ function received(body: Uint8Array): number {
 }
 
 /**
- * Runs the functions in turn, `runs` rounds after one warm-up round, so that each sees the
- * same conditions (GC, other load on the machine); gives each one's times. For inputs of
- * like size only: a large input's garbage would slow the small one's runs.
+ * Runs the functions in turn, `runs` rounds after `warmUps` rounds that let the engine
+ * compile them fully, so that each sees the same conditions (other load on the machine);
+ * gives each one's times. The heap is collected once before the timed rounds, not before
+ * each: a full collection makes the engine drop and redo some compiled code, which would
+ * weigh on the small inputs most. So each run is the steady state, which pays for the
+ * garbage of the run before it as the next would pay for its own.
  */
-function interleaved(fns: ReadonlyArray<() => unknown>, runs: number): number[][] {
+function interleaved(fns: ReadonlyArray<() => unknown>, runs: number, warmUps = 3): number[][] {
   const times = fns.map(() => [] as number[]);
-  for (const f of fns) f();
+  for (let w = 0; w < warmUps; w++) for (const f of fns) f();
   settle();
   for (let r = 0; r < runs; r++) {
     fns.forEach((f, k) => {
@@ -58,26 +61,37 @@ export async function run(table: BenchTable): Promise<void> {
   const one = list(ZONES);
   const four = list(ZONES * 4);
   const sixteen = list(ZONES * 16);
-  // The sizes one after another, smallest first, each in a block of its own.
-  const [t1] = interleaved([() => parse(one)], 11);
-  const [t4] = interleaved([() => parse(four)], 7);
-  const [t16] = interleaved([() => parse(sixteen)], 5);
-  const oneX = medianOf(t1!, 'ms');
+  // Each size in blocks of its own (a large input's garbage would weigh on a small one's
+  // runs), the blocks taking turns three times, so that the load the shared machine has at
+  // one moment falls on every size alike.
+  const t1: number[] = [];
+  const t4: number[] = [];
+  const t16: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    t1.push(...interleaved([() => parse(one)], 5, 2)[0]!);
+    t4.push(...interleaved([() => parse(four)], 3, 1)[0]!);
+    t16.push(...interleaved([() => parse(sixteen)], 2, 1)[0]!);
+  }
+  const oneX = medianOf(t1, 'ms');
   const base = { ...oneX, name: 'the 1× size' };
   table.row({ measure: `server list parse, ${VERSIONS} versions × ${ZONES} zones`, ours: oneX, goal: { below: 150 } });
-  table.row({ measure: 'server list parse, 4× the zones', ours: medianOf(t4!, 'ms'), baseline: base });
-  table.row({ measure: 'server list parse, 16× the zones', ours: medianOf(t16!, 'ms'), baseline: base, goal: { ratioAtMost: 18 } });
+  table.row({ measure: 'server list parse, 4× the zones', ours: medianOf(t4, 'ms'), baseline: base });
+  table.row({ measure: 'server list parse, 16× the zones', ours: medianOf(t16, 'ms'), baseline: base, goal: { ratioAtMost: 18 } });
 
   const hostile = everyTagEveryLabel(4000);
   const hostile4 = everyTagEveryLabel(16000);
-  const [h1] = interleaved([() => parse(hostile)], 7);
-  const [h4] = interleaved([() => parse(hostile4)], 5);
+  const h1: number[] = [];
+  const h4: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    h1.push(...interleaved([() => parse(hostile)], 3, 2)[0]!);
+    h4.push(...interleaved([() => parse(hostile4)], 2, 1)[0]!);
+  }
   // No goal of its own: the row shows the growth is linear (a walk of every tag's ids for
   // every zone grew 16× at 4× the zones).
   table.row({
     measure: 'parse, ten tags naming every zone, 16,000 zones',
-    ours: medianOf(h4!, 'ms'),
-    baseline: { ...medianOf(h1!, 'ms'), name: '4,000 zones' },
+    ours: medianOf(h4, 'ms'),
+    baseline: { ...medianOf(h1, 'ms'), name: '4,000 zones' },
   });
 
   // Both as a server sends them: the plain list as GBK, the MLQ1 list as its ASCII text.

@@ -31,7 +31,7 @@ function rows(page: Page, panel: string): Locator {
 
 /** Opens the launcher and waits for the skin-1 page with the privacy guide over it. */
 async function openToGuide(profile: Partial<HostProfile> = {}, viewport?: { width: number; height: number }): Promise<OpenLauncher> {
-  const l = await openLauncher({ profile, viewport });
+  const l = await openLauncher({ profile, viewport, calmTaps: true });
   await l.page.locator(serverPageOf(1)).waitFor();
   await guideShown(l.page);
   return l;

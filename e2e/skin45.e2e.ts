@@ -16,7 +16,7 @@ const RECENT_LIST = `<root desc="最近登录列表" ver="1">
 
 /** Opens the launcher on the skin's page and passes the first-run guide. */
 async function openSkin(style: number, viewport: { width: number; height: number }): Promise<OpenLauncher> {
-  const l = await openLauncher({ profile: demoProfile(`demo-style${style}`, RECENT_LIST), viewport });
+  const l = await openLauncher({ profile: demoProfile(`demo-style${style}`, RECENT_LIST), viewport, calmTaps: true });
   const { page } = l;
   await page.locator(serverPageOf(style)).waitFor();
   await guideShown(page);

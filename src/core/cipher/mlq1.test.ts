@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { resetAllForTests } from '../singletons.ts';
 import { encodeBase64 } from './base64.ts';
 import { decodeServerListBody, decodeServerListText, encodeMlq1 } from './mlq1.ts';
 import { rc4WithKey } from './rc4.ts';
@@ -49,6 +50,40 @@ describe('decodeServerListText', () => {
     ['white space that is not ASCII at the end', 'MLQ1' + 'QUJD\u3000'],
   ])('throws for %s', (_, text) => {
     expect(() => decodeServerListText(text, KEY)).toThrow();
+  });
+
+  // Most of a long text goes through the WebAssembly kernel in rounds of sixteen digits, the
+  // rest and the padding through the JavaScript loop: every split must give the same bytes.
+  it('deciphers texts of every length as RC4 over the Base64 decoding', () => {
+    for (let n = 0; n < 120; n++) {
+      const plain = Uint8Array.from({ length: n }, (_, i) => 0x20 + ((i * 7 + n) % 0x5f));
+      const text = 'MLQ1' + Buffer.from(rc4WithKey(KEY).rc4Transform(plain)).toString('base64');
+      expect(decodeServerListText(text, KEY)).toBe(Buffer.from(plain).toString('latin1'));
+    }
+  });
+
+  it('gives the same text without WebAssembly', () => {
+    const plain = Uint8Array.from({ length: 1000 }, (_, i) => 0x20 + (i % 0x5f));
+    const text = encodeMlq1(plain, KEY);
+    const withKernel = decodeServerListText(text, KEY);
+    vi.stubGlobal('WebAssembly', undefined);
+    resetAllForTests();
+    try {
+      expect(decodeServerListText(text, KEY)).toBe(withKernel);
+    } finally {
+      vi.unstubAllGlobals();
+      resetAllForTests();
+    }
+    expect(withKernel).toBe(Buffer.from(plain).toString('latin1'));
+  });
+
+  it('names the position of a byte that is no digit, inside the rounds or after them', () => {
+    const text = encodeMlq1(new Uint8Array(60).fill(0x41), KEY);
+    for (const at of [9, 60, text.length - 3]) {
+      const bad = text.slice(0, at) + '*' + text.slice(at + 1);
+      expect(() => decodeServerListText(bad, KEY)).toThrow(`invalid Base64 character at ${at}`);
+      expect(decodeServerListBody(Uint8Array.from(bad, (c) => c.charCodeAt(0)), KEY)).toBeNull();
+    }
   });
 
   it('throws when the plain bytes are neither GBK nor UTF-8', () => {

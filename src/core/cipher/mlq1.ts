@@ -1,6 +1,7 @@
 import { buildSettings } from '../../env.ts';
 import { asciiBytes, Base64Error, encodeBase64 } from './base64.ts';
 import { decodeGbkStrict } from './gbk.ts';
+import { decipherRounds } from './base64Rc4Kernel.ts';
 import { rc4WithKey } from './rc4.ts';
 import { decodeUtf8Strict } from './utf8.ts';
 
@@ -9,6 +10,26 @@ export const MLQ1_PREFIX = 'MLQ1';
 /** ASCII white space: tab, line feed, form feed, carriage return, space. */
 function isAsciiWhiteSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09 || c === 0x0c;
+}
+
+/**
+ * The plain bytes of Base64 digits (a cipher text) under a fresh cipher: the full rounds by
+ * the WebAssembly kernel where there is one, the rest (and everything without one, or at a
+ * byte that is no digit, which the JavaScript reading then reports) by `rc4DecipherBase64`.
+ * `offset` places positions in messages.
+ */
+function decipherDigits(key: string, digits: Uint8Array, offset: number): Uint8Array {
+  const plain = new Uint8Array((digits.length >> 2) * 3);
+  const cipher = rc4WithKey(key);
+  // A padded last group is left to the JavaScript side, which checks its padding.
+  const padded = digits.length > 0 && digits[digits.length - 1] === 0x3d;
+  const kernelEnd = digits.length % 4 === 0 ? digits.length - (padded ? 4 : 0) : 0;
+  const used = kernelEnd > 0 ? decipherRounds(cipher, digits, kernelEnd, plain) : null;
+  if (used !== null) {
+    const done = (used / 4) * 3;
+    return plain.subarray(0, done + cipher.rc4DecipherBase64(digits.subarray(used), plain.subarray(done), offset + used));
+  }
+  return plain.subarray(0, rc4WithKey(key).rc4DecipherBase64(digits, plain, offset));
 }
 
 /** The plain bytes as text: GBK, or, when they are no GBK, strict UTF-8. */
@@ -27,8 +48,8 @@ function plainText(bytes: Uint8Array): string {
  * text file adds) is ignored. Throws when the text is shorter than the prefix, the Base64
  * is malformed, or the bytes are neither.
  *
- * The work is done on one byte array: the Base64 digits are copied into it, decoded and
- * deciphered in place in one pass, and the plain bytes go to the text decoder from there.
+ * The Base64 digits are copied into bytes once, decoded and deciphered in one pass, and the
+ * plain bytes go to the text decoder from there.
  */
 export function decodeServerListText(text: string, key: string = buildSettings().serverListKey): string {
   if (text.length < MLQ1_PREFIX.length) throw new Error('server list text is shorter than 4 characters');
@@ -36,8 +57,7 @@ export function decodeServerListText(text: string, key: string = buildSettings()
   let end = text.length;
   while (end > MLQ1_PREFIX.length && isAsciiWhiteSpace(text.charCodeAt(end - 1))) end--;
   if ((end - MLQ1_PREFIX.length) % 4 !== 0) throw new Base64Error('Base64 length is not a multiple of 4');
-  const bytes = asciiBytes(text.slice(MLQ1_PREFIX.length, end), MLQ1_PREFIX.length);
-  return plainText(bytes.subarray(0, rc4WithKey(key).rc4DecipherBase64(bytes, bytes, MLQ1_PREFIX.length)));
+  return plainText(decipherDigits(key, asciiBytes(text.slice(MLQ1_PREFIX.length, end), MLQ1_PREFIX.length), MLQ1_PREFIX.length));
 }
 
 const PREFIX_BYTES = [0x4d, 0x4c, 0x51, 0x31];
@@ -53,16 +73,14 @@ export function decodeServerListBody(body: Uint8Array, key: string = buildSettin
   if (body.length < PREFIX_BYTES.length || PREFIX_BYTES.some((b, n) => body[n] !== b)) return null;
   let end = body.length;
   while (end > PREFIX_BYTES.length && isAsciiWhiteSpace(body[end - 1]!)) end--;
-  const digits = body.subarray(PREFIX_BYTES.length, end);
-  const plain = new Uint8Array((digits.length >> 2) * 3);
-  let length: number;
+  let plain: Uint8Array;
   try {
-    length = rc4WithKey(key).rc4DecipherBase64(digits, plain);
+    plain = decipherDigits(key, body.subarray(PREFIX_BYTES.length, end), PREFIX_BYTES.length);
   } catch (e) {
     if (e instanceof Base64Error) return null;
     throw e;
   }
-  return plainText(plain.subarray(0, length));
+  return plainText(plain);
 }
 
 /** "MLQ1" + Base64 of the RC4 cipher text of the given bytes (the producing side's format). */

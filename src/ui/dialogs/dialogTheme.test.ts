@@ -95,6 +95,43 @@ describe('buildDialogTheme', () => {
     expect(a.closeButton.normalImage).toBe(close);
   });
 
+  // Every colour and weight of the skin-7 and skin-8 records, as the look is drawn (ARGB).
+  const design = metrics(1280, 720);
+  it.each([
+    [7, 'alertSkin.contentStyle.colour', 0xffffd488],
+    [7, 'alertSkin.contentStyle.fontWeight', 600],
+    [7, 'alertSkin.button.text.colour', 0xffffffff],
+    [7, 'alertSkin.button.text.weight', 600],
+    [7, 'protocolSkin.contentStyle.colour', 0xffffd488],
+    [7, 'protocolSkin.bodyStyle.colour', 0xfffce6b8],
+    [7, 'protocolSkin.button.text.colour', 0xffffffff],
+    [7, 'protocolSkin.button.text.weight', 600],
+    [7, 'announcementSkin.tabTextColour', 0xffdacbb1],
+    [7, 'announcementSkin.tabFontWeight', 800],
+    [8, 'alertSkin.titleStyle.colour', 0xffeec695],
+    [8, 'alertSkin.contentStyle.colour', 0xffffd488],
+    [8, 'alertSkin.contentStyle.fontWeight', 600],
+    [8, 'alertSkin.button.text.colour', 0xffffffff],
+    [8, 'alertSkin.button.text.weight', 600],
+    [8, 'alertSkin.button.text.fontSize', 40],
+    [8, 'protocolSkin.titleStyle.colour', 0xffeec695],
+    [8, 'protocolSkin.contentStyle.colour', 0xffffd488],
+    [8, 'protocolSkin.bodyStyle.colour', 0xfffce6b8],
+    [8, 'protocolSkin.bodyStyle.fontSize', 44],
+    [8, 'protocolSkin.button.text.colour', 0xffffffff],
+    [8, 'protocolSkin.button.text.weight', 600],
+    [8, 'protocolSkin.button.text.fontSize', 36],
+    [8, 'announcementSkin.tabTextColour', 0xfff3e5ce],
+    [8, 'announcementSkin.tabFontWeight', 400],
+    [8, 'announcementSkin.tabFontSize', 48],
+    [8, 'announcementSkin.contentStyle.colour', 0xffffffff],
+    [8, 'announcementSkin.closeButton.text.weight', 400],
+  ] as const)('GroupStyle %i: %s is %d', (groupStyle, path, expected) => {
+    const theme = buildDialogTheme(groupStyle, design, android) as unknown as Record<string, unknown>;
+    const value = path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], theme);
+    expect(value).toBe(expected);
+  });
+
   it('keeps the record defaults for the default announcement skin', () => {
     expect(buildDialogTheme(3, small, android).announcementSkin).toEqual(initialDialogTheme(small).announcementSkin);
   });

@@ -107,6 +107,25 @@ function controller(fields: Partial<Pick<ServerSelectLogic, 'agreed' | 'recentPo
   return c;
 }
 
+describe('the selection setters', () => {
+  // From recent entry 2, version 1 and its zone 3: what each setter clears, sets and keeps.
+  it.each<{ name: string; setter: (c: ServerSelectLogic) => void; after: [number, number, number] }>([
+    { name: 'chooseGroup(0)', setter: (c) => c.chooseGroup(0), after: [-1, 0, 3] },
+    { name: 'chooseGroupKeepRecent(0)', setter: (c) => c.chooseGroupKeepRecent(0), after: [2, 0, -1] },
+    { name: 'chooseRecent(1)', setter: (c) => c.chooseRecent(1), after: [1, -1, -1] },
+    { name: 'chooseRecentKeepGroup(1)', setter: (c) => c.chooseRecentKeepGroup(1), after: [1, 1, -1] },
+    { name: 'chooseServer(0)', setter: (c) => c.chooseServer(0), after: [-1, 1, 0] },
+  ])('$name gives [recentPosition, groupIndex, serverIndex] = $after and rebuilds', ({ setter, after }) => {
+    const c = new ServerSelectLogic(host);
+    Object.assign(c, { recentPosition: 2, groupIndex: 1, serverIndex: 3 });
+    let rebuilt = 0;
+    c.subscribe(() => rebuilt++);
+    setter(c);
+    expect([c.recentPosition, c.groupIndex, c.serverIndex]).toEqual(after);
+    expect(rebuilt).toBe(1);
+  });
+});
+
 describe('the enter-game action', () => {
   it.each([
     { name: 'consent not ticked', fields: { agreed: false }, alert: CONSENT_REQUIRED_TEXT, cleared: false },

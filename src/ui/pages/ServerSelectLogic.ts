@@ -61,7 +61,8 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
   backPressedOnce = false;
 
   private backTimer: unknown = null;
-  private initialised = false;
+  private started = false;
+  private released = false;
   private entering = false;
 
   /** `host`: the screen the controller shows its alerts, hints and dialogs on. */
@@ -118,10 +119,25 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
     return this.entering;
   }
 
-  /** Runs once, when the page takes the controller in use; later calls do nothing. */
+  /** `onInit` has run: the page's start steps are under way or done. */
+  protected get hasStarted(): boolean {
+    return this.started;
+  }
+
+  /** The page has let the controller go; what arrives after that changes nothing on screen. */
+  protected get isDisposed(): boolean {
+    return this.released;
+  }
+
+  /**
+   * Runs when the page takes the controller in use. The start steps run once; a later call,
+   * after a `dispose` (React's development mode cleans a page's effects up and runs them
+   * again), only takes the controller back in use.
+   */
   onInit(): void {
-    if (this.initialised) return;
-    this.initialised = true;
+    this.released = false;
+    if (this.started) return;
+    this.started = true;
     log('ServerSelectLogic onInit');
     void loadRecentLoginList()
       .catch((e: unknown) => log('load recent login ' + errorText(e)))
@@ -284,6 +300,7 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
   }
 
   override dispose(): void {
+    this.released = true;
     this.cancelBackTimer();
     this.backPressedOnce = false;
     super.dispose();

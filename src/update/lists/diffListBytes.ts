@@ -365,6 +365,11 @@ class LocalPaths {
   }
 }
 
+/** The table key of a (path entry, MD5 hash) pair. */
+function pairHash(entry: number, md5Hash: number): number {
+  return Math.imul(md5Hash ^ entry, 0x9e3779b1) | 0;
+}
+
 /**
  * The MD5s of the local paths that repeat: (path entry, MD5) pairs, each once, in an
  * open-addressing table over the local bytes, so that a new record of such a path is
@@ -377,14 +382,10 @@ class Md5s {
   private pairs = new Int32Array(4 * 128);
   private count = 0;
 
-  private static hash(entry: number, md5Hash: number): number {
-    return Math.imul(md5Hash ^ entry, 0x9e3779b1) | 0;
-  }
-
   add(entry: number, bytes: Uint8Array, md5: number, length: number): void {
     let h = HASH_SEED;
     for (let k = 0; k < length; k++) h = hashStep(h, bytes[md5 + k]!);
-    const key = Md5s.hash(entry, h);
+    const key = pairHash(entry, h);
     const slots = this.slots;
     const mask = slots.length - 1;
     let s = key & mask;
@@ -427,7 +428,7 @@ class Md5s {
   has(entry: number, bytes: Uint8Array, text: string, md5: number, length: number): boolean {
     let h = HASH_SEED;
     for (let k = 0; k < length; k++) h = hashStep(h, text.charCodeAt(md5 + k));
-    const key = Md5s.hash(entry, h);
+    const key = pairHash(entry, h);
     const slots = this.slots;
     const mask = slots.length - 1;
     const p = this.pairs;

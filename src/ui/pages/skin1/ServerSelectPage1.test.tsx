@@ -99,12 +99,12 @@ describe('ServerSelectPage1', () => {
     expect(rowsOf('区服').map((r) => r.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
   });
 
-  it('counts taps on the page for the hidden switch, not taps on its controls, and shows the test zones', () => {
+  it('counts taps on its controls and on the page for the hidden switch, and shows the test zones', () => {
     const c = setUp('android');
     m = mount(<ServerSelectPage1 controller={c} />);
-    for (let i = 0; i < 5; i++) click(rowsOf('游戏版本')[0]!);
+    for (let i = 0; i < 4; i++) click(rowsOf('游戏版本')[0]!);
     expect(c.testListFlag).toBe(false);
-    for (let i = 0; i < 5; i++) click(m.el.querySelector('.ssp1-body')!);
+    click(m.el.querySelector('.ssp1-body')!);
     expect(c.testListFlag).toBe(true);
     expect(texts('section[aria-label="区服"] .ssp1-row')).toEqual(['测试一区']);
   });

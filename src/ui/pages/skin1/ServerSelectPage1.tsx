@@ -3,11 +3,13 @@ import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { showCustomerServiceDialog } from '../../dialogs/customerService/CustomerServiceDialog.tsx';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
+import { useScreen, type ScreenMetrics } from '../../shell/screen.ts';
 import { assetBoxDecoration } from '../../views/assetImages.ts';
+import { fitName } from '../../views/fitFontSize.ts';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
@@ -15,14 +17,23 @@ import '../common/serverPage.css';
 import './ServerSelectPage1.css';
 
 const RECENT_HEADER_TEXT = '最近登陆';
+const ROW_FONT_SIZE = 13;
+
+/** Room for a row's text: a list is 10 of the 34 shares of the width, less its panel's and the row's inner space. */
+function rowTextWidth(s: ScreenMetrics): number {
+  return (s.width * 10) / 34 - 2 * 6 - 2 * 8;
+}
 
 function ListRow({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }): ReactNode {
+  // A long name is drawn smaller until it fits, and cut only when it is too long even at half the size.
+  const fontSize = fitName(text, ROW_FONT_SIZE, rowTextWidth(useScreen()));
   return (
     <ChoiceButton
       className="server-page-row ssp1-row"
       selected={selected}
       image="vn_image_010"
       selectedImage="vn_image_011"
+      style={{ fontSize }}
       onTap={onTap}
     >
       {text}
@@ -64,7 +75,7 @@ export function ServerSelectPage1({ controller }: ServerSelectPage1Props): React
   // highlight always names what the enter button enters.
 
   return (
-    <div className="server-page ssp1" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="server-page ssp1" style={assetBoxDecoration('vn_bg')} {...hiddenTapArea(c)}>
       <header className="ssp1-header">
         <span className="ssp1-version">{'App v' + version.versionName}</span>
         <span className="ssp1-build">{version.android ? '' : version.buildNumber}</span>

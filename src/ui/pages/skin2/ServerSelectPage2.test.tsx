@@ -109,11 +109,11 @@ describe('ServerSelectPage2', () => {
     expect(p!.bridgeChannel.calls.at(-1)).toMatchObject({ method: 'initThirdSDK', args: { gameServerId: 102 } });
   });
 
-  it('five taps on the page switch to the test zones; taps on controls do not count', () => {
+  it('five taps, on its controls or on the page, switch to the test zones', () => {
     const c = setUp();
-    for (let i = 0; i < 5; i++) click(versions()[0]!);
+    for (let i = 0; i < 4; i++) click(versions()[0]!);
     expect(c.testListFlag).toBe(false);
-    for (let i = 0; i < 5; i++) click(m!.el.querySelector('.ssp2-lists')!);
+    click(m!.el.querySelector('.ssp2-lists')!);
     expect(c.testListFlag).toBe(true);
     expect(names(grid('区服'))).toEqual(['测试一服']);
   });

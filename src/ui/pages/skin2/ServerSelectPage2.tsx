@@ -9,7 +9,7 @@ import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
 import { ConsentFooter } from '../common/ConsentFooter.tsx';
 import { FitImageButton } from '../common/FitImageButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { VersionHeader } from '../common/VersionHeader.tsx';
 import { ServerSelectPage2Logic } from './ServerSelectPage2Logic.ts';
@@ -39,6 +39,7 @@ function ZoneItem({ zone, selected, onTap }: { zone: ServerEntry; selected: bool
   return (
     <ChoiceButton
       className="ssp2-zone"
+      ratio={5}
       selected={selected}
       image="vn_image_031"
       selectedImage="vn_image_032"
@@ -74,7 +75,7 @@ export function ServerSelectPage2({ controller }: ServerSelectPage2Props): React
   const enterShown = c.recentPosition >= 0 || c.serverIndex >= 0;
 
   return (
-    <div className="server-page ssp2" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="server-page ssp2" style={assetBoxDecoration('vn_bg')} {...hiddenTapArea(c)}>
       <VersionHeader version={c.appVersion} icp={c.footer.appIcpInfo} />
 
       <main className="ssp2-body">

@@ -8,7 +8,7 @@ import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
 import { ConsentFooter } from '../common/ConsentFooter.tsx';
 import { FitImageButton } from '../common/FitImageButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { VersionHeader } from '../common/VersionHeader.tsx';
 import { PANEL_RECENT, PANEL_TEXT, PANEL_ZONES, RECENT_TITLE, ServerSelectPage3Logic } from './ServerSelectPage3Logic.ts';
@@ -29,6 +29,7 @@ function Item({ zone, selected, onTap }: { zone: ServerEntry; selected: boolean;
   return (
     <ChoiceButton
       className="ssp3-item"
+      ratio={4}
       selected={selected}
       image="vn_image_090"
       selectedImage="vn_image_091"
@@ -99,7 +100,7 @@ export function ServerSelectPage3({ controller }: ServerSelectPage3Props): React
   const recentActive = c.panel === PANEL_RECENT;
 
   return (
-    <div className="server-page ssp3" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="server-page ssp3" style={assetBoxDecoration('vn_bg')} {...hiddenTapArea(c)}>
       <VersionHeader version={c.appVersion} icp={c.footer.appIcpInfo} />
 
       <main className="ssp3-body" style={assetBoxDecoration('vn_image_099')}>

@@ -4,21 +4,37 @@ import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
+import { fitName } from '../../views/fitFontSize.ts';
 import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { PageView } from './PageView.tsx';
 import { PAGE5_LINK_ICONS, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
 import './ServerSelectPage5.css';
 
-function Cell({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }): ReactNode {
+const CELL_FONT_SIZE = 12;
+
+/**
+ * Room for a cell's name: the content area (from 20 at the left to the right column, 360
+ * design units wide), less its pages' inner space of 10 a side and an inset grid's 4, in
+ * three columns 4 apart, less the cell's own inner space of 12 a side.
+ */
+function cellTextWidth(screenWidth: number, insetGrid: boolean): number {
+  const area = screenWidth - 20 - (360 * screenWidth) / 1280 - 2 * 10 - (insetGrid ? 2 * 4 : 0);
+  return (area - 2 * 4) / 3 - 2 * 12;
+}
+
+function Cell({ text, chosen, width, onTap }: { text: string; chosen: boolean; width: number; onTap: () => void }): ReactNode {
   return (
     <ChoiceButton
       className={chosen ? 'ssp5-cell ssp5-cell-chosen' : 'ssp5-cell'}
+      ratio={3.5}
+      // A long name is drawn smaller until it fits, and cut only when it is too long even at half the size.
+      style={{ fontSize: fitName(text, CELL_FONT_SIZE, width) }}
       selected={chosen}
       image="page5_item_bg"
       selectedImage="page5_item_bg_light"
@@ -30,10 +46,11 @@ function Cell({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: (
 }
 
 function GridPage({ c, b }: { c: ServerSelectPage5Logic; b: number }): ReactNode {
+  const width = cellTextWidth(useScreen().width, c.tabKind.inset);
   return (
     <div className={c.tabKind.inset ? 'ssp5-grid ssp5-grid-inset' : 'ssp5-grid'}>
       {c.cellsOnPage(b).map((cell) => (
-        <Cell key={cell.key} text={cell.text} chosen={cell.chosen} onTap={() => cell.tap()} />
+        <Cell key={cell.key} text={cell.text} chosen={cell.chosen} width={width} onTap={() => cell.tap()} />
       ))}
     </div>
   );
@@ -131,7 +148,7 @@ export function ServerSelectPage5({ controller }: ServerSelectPage5Props): React
   }
 
   return (
-    <div className="ssp5" style={assetBoxDecoration('page5_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="ssp5" style={assetBoxDecoration('page5_bg')} {...hiddenTapArea(c)}>
       <section className="ssp5-content" style={{ right: ss(360), ...assetBoxDecoration('page5_content_bg') }}>
         <div className="ssp5-title">
           <img src={assetImagePath('page5_version_list_txt')} alt="版本列表" width={80} height={20} draggable={false} />

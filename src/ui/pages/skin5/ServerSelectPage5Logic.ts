@@ -171,19 +171,21 @@ export class ServerSelectPage5Logic extends ServerSelectLogic {
   private removePageListener: (() => void) | null = null;
 
   override onInit(): void {
-    if (this.removePageListener) return;
+    const first = !this.hasStarted;
     super.onInit();
-    const model = loadedModel();
-    this.qqText = model?.config.get('qq') ?? '';
-    this.wxText = model?.config.get('wx') ?? '';
-    this.siteText = model?.config.get('mainurl') ?? '';
-    // The dots follow the page view, nearest page while between two.
-    this.removePageListener = this.pageController.addListener((position) => {
+    // The dots follow the page view, nearest page while between two; taken back in use
+    // after a dispose, the controller listens again.
+    this.removePageListener ??= this.pageController.addListener((position) => {
       const page = Math.round(position);
       if (page === this.currentPage) return;
       this.currentPage = page;
       this.update();
     });
+    if (!first) return;
+    const model = loadedModel();
+    this.qqText = model?.config.get('qq') ?? '';
+    this.wxText = model?.config.get('wx') ?? '';
+    this.siteText = model?.config.get('mainurl') ?? '';
     this.recountPages();
     this.update();
   }

@@ -94,7 +94,6 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
   groupScrollRevision = 0;
 
   protected readonly scale: () => DesignScale;
-  private disposed = false;
 
   constructor(host: ServerPageHost, options: ServerSelectPage7Options = {}) {
     super(host);
@@ -137,8 +136,10 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
   }
 
   override onInit(): void {
-    this.copyGroups();
-    void this.preselectFromRecents().catch((e: unknown) => log('preselect failed: ' + errorText(e)));
+    if (!this.hasStarted) {
+      this.copyGroups();
+      void this.preselectFromRecents().catch((e: unknown) => log('preselect failed: ' + errorText(e)));
+    }
     super.onInit();
   }
 
@@ -156,7 +157,7 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
     } catch (e) {
       log('load recent login ' + errorText(e));
     }
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (recents.length > 0 && this.groups.length > 0) {
       const newest = recents[0]!;
       const id = recentGroupId(newest);
@@ -261,7 +262,7 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
 
   openAutoNotice(): void {
     const s = this.currentSelection;
-    if (!s.autoNotice || this.disposed) return;
+    if (!s.autoNotice || this.isDisposed) return;
     void this.host.openAnnouncement(this.groupIndex, s.noticeTab, { group: this.currentGroup, pageSkin: this.skin });
     this.openSideButton = -1;
   }
@@ -341,10 +342,5 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
       return g.servers.findIndex(same);
     }
     return this.currentSelection.serverIndex;
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
   }
 }

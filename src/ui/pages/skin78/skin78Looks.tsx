@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import type { ServerEntry } from '../../../core/servers/model.ts';
 import { LabelButton } from '../../dialogs/LabelButton.tsx';
 import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
@@ -38,11 +38,24 @@ export interface Skin78Look {
 
 const chosenLabel = (chosen: ServerEntry | null): string | undefined => (chosen ? `当前区服 ${chosen.serverName}` : undefined);
 
+/** The age-advice image stands this far above the bottom edge, plus its height (bare units). */
+const AGE_ADVICE_TOP_FROM_BOTTOM = 60 + 68;
+const SIDE_CLEARANCE = 6;
+
+/**
+ * The side buttons end above the age-advice image and above the footer: on a low screen they
+ * move closer together and then shrink, rather than lie under the image, which would take
+ * their taps.
+ */
+function sideColumnMaxHeight(s: ScreenMetrics): string {
+  return `min(100%, ${Math.max(0, s.height - AGE_ADVICE_TOP_FROM_BOTTOM - SIDE_CLEARANCE)}px)`;
+}
+
 export const SKIN78_LOOKS = {
   7: {
     rootClass: 'ssp78 ssp78-skin7',
     main: (s) => ({ paddingLeft: s.w(124), paddingRight: s.w(94) }),
-    versions: (s, c) => ({ marginTop: s.h(142), width: s.w(156), height: c.groupListHeight }),
+    versions: (s, c) => ({ marginTop: s.h(142), width: s.w(156), height: c.groupListHeight, maxHeight: `calc(100% - ${s.h(142)}px)` }),
     versionCaps: true,
     versionList: (s) => ({ top: s.h(10), bottom: s.h(10), width: s.w(156) }),
     versionItem: (name, selected, height, onTap) => <GroupListItem name={name} selected={selected} height={height} onTap={onTap} topBadge />,
@@ -85,18 +98,31 @@ export const SKIN78_LOOKS = {
     enterButton: (s, enter) => (
       <ImageToggleButton normalImage="page7_enter_game_btn" selectedImage="page7_enter_game_selecr_btn" width={s.w(174)} height={s.h(54)} ariaLabel="进入游戏" onTap={enter} />
     ),
-    sideColumn: (s) => ({ width: 45, paddingTop: s.h(94) }),
+    sideColumn: (s) => ({ width: 45, paddingTop: s.h(94), maxHeight: sideColumnMaxHeight(s) }),
     sideButton: (_s, b, selected, onTap) => (
-      <ImageToggleButton key={b.normalImg} normalImage={b.normalImg} selectedImage={b.selectImg} width={45} height={43} selected={selected} toggle ariaLabel={b.title} onTap={onTap} />
+      <ImageToggleButton
+        key={b.normalImg}
+        className="ssp78-side-button"
+        normalImage={b.normalImg}
+        selectedImage={b.selectImg}
+        width={45}
+        height={43}
+        // The icons are drawn 45 × 43: contained, they fill the button as drawn, and keep their shape where it is shorter.
+        fit="contain"
+        selected={selected}
+        toggle
+        ariaLabel={b.title}
+        onTap={onTap}
+      />
     ),
     panelPlace: (s) => ({ left: s.w(286), top: s.h(103) }),
   },
   8: {
     rootClass: 'ssp78 ssp78-skin8',
     main: () => undefined,
-    versions: (s, c) => ({ marginLeft: s.w(32), marginTop: s.h(150), width: c.columnWidth, height: c.groupListHeight }),
+    versions: (s, c) => ({ marginLeft: s.w(32), marginTop: s.h(150), width: c.columnWidth, height: c.groupListHeight, maxHeight: `calc(100% - ${s.h(150)}px)` }),
     versionCaps: false,
-    versionList: () => ({ inset: 0 }),
+    versionList: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
     versionItem: (name, selected, height, onTap) => (
       <GroupListItem
         name={name}
@@ -151,21 +177,23 @@ export const SKIN78_LOOKS = {
     enterButton: (s, enter) => (
       <ImageToggleButton2 normalImage="page8_enter_game_btn" selectedImage="page8_enter_game_select_btn" width={s.w(248)} height={0.32 * s.w(248)} ariaLabel="进入游戏" onTap={enter} />
     ),
-    sideColumn: (s, c) => ({ width: c.columnWidth, paddingTop: s.h(90), marginRight: s.w(32) }),
+    sideColumn: (s, c) => ({ width: c.columnWidth, paddingTop: s.h(90), marginRight: s.w(32), maxHeight: sideColumnMaxHeight(s) }),
     sideButton: (s, b, selected, onTap) => (
-      <ImageToggleButton2
-        key={b.normalImg}
-        normalImage={b.normalImg}
-        selectedImage={b.selectImg}
-        width={s.w(90)}
-        height={s.h(74)}
-        fit="contain"
-        selected={selected}
-        toggle
-        ariaLabel={b.title}
-        style={{ marginBottom: s.w(32) }}
-        onTap={onTap}
-      />
+      <Fragment key={b.normalImg}>
+        <ImageToggleButton2
+          className="ssp78-side-button"
+          normalImage={b.normalImg}
+          selectedImage={b.selectImg}
+          width={s.w(90)}
+          height={s.h(74)}
+          fit="contain"
+          selected={selected}
+          toggle
+          ariaLabel={b.title}
+          onTap={onTap}
+        />
+        <div className="ssp78-side-space" style={{ flexBasis: s.w(32) }} />
+      </Fragment>
     ),
     panelPlace: (s) => ({ left: s.w(262), top: s.h(90) }),
   },
