@@ -12,7 +12,7 @@ describe('what a start loads', () => {
     l = null;
   });
 
-  it("brings the chosen skin's page and the first-run guide, and no other page, the update engine, the carousel or the announcement", async () => {
+  it("brings the chosen skin's page, and no other page, the update engine, the carousel or the announcement", async () => {
     l = await openLauncher();
     const scripts: string[] = [];
     l.page.on('request', (r) => {
@@ -22,7 +22,6 @@ describe('what a start loads', () => {
     await l.page.locator(serverPageOf(1)).waitFor();
     await guideShown(l.page);
     expect(scripts.filter((s) => /\/ServerSelectPage1-/.test(s))).toHaveLength(1);
-    expect(scripts.filter((s) => /\/firstRun-/.test(s))).toHaveLength(1);
     expect(scripts.filter((s) => OTHER_CODE.test(s))).toEqual([]);
   });
 });

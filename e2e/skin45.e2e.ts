@@ -19,13 +19,13 @@ async function openSkin(style: number, viewport: { width: number; height: number
   const l = await openLauncher({ profile: demoProfile(`demo-style${style}`, RECENT_LIST), viewport, calmTaps: true });
   const { page } = l;
   await page.locator(serverPageOf(style)).waitFor();
-  await guideShown(page);
   expect(await page.locator('.route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
     '/',
     'oemserverlist_page',
     `/server_select_page${style}`,
     'privacy_guide',
   ]);
+  await guideShown(page);
   await passGuide(page);
   return l;
 }

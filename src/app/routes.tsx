@@ -1,32 +1,19 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { OpenOptions, RouteEntry, Transition } from '../ui/shell/navigator.ts';
-import type { LazyView } from '../ui/shell/lazyView.tsx';
 import { lazyPage } from './lazyPage.tsx';
 
 // No page comes with the app's first script, which draws only the dark home page. Each page
 // brings its own code (and its skin's styles): the launch page while the start-up steps run,
 // a server page once its skin is known, the upgrade page when it is due.
-
-// A server page starts with the first-run guide until it has been passed: the guide's code
-// comes along with the page's.
-const serverPage = <P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyView<P> =>
-  lazyPage(name, () => {
-    import('../ui/consent/consent.ts').then(
-      (m) => m.prepareFirstRun(),
-      () => undefined,
-    );
-    return load();
-  });
-
 const OemServerListPage = lazyPage('oemserverlist_page', () => import('../ui/pages/launch/OemServerListPage.tsx').then((m) => m.OemServerListPage));
 const UpgradeAppPage = lazyPage('/upgrade_app_page', () => import('../ui/update/upgrade/UpgradeAppPage.tsx').then((m) => m.UpgradeAppPage));
-const ServerSelectPage1 = serverPage('/server_select_page1', () => import('../ui/pages/skin1/ServerSelectPage1.tsx').then((m) => m.ServerSelectPage1));
-const ServerSelectPage2 = serverPage('/server_select_page2', () => import('../ui/pages/skin2/ServerSelectPage2.tsx').then((m) => m.ServerSelectPage2));
-const ServerSelectPage3 = serverPage('/server_select_page3', () => import('../ui/pages/skin3/ServerSelectPage3.tsx').then((m) => m.ServerSelectPage3));
-const ServerSelectPage4 = serverPage('/server_select_page4', () => import('../ui/pages/skin4/ServerSelectPage4.tsx').then((m) => m.ServerSelectPage4));
-const ServerSelectPage5 = serverPage('/server_select_page5', () => import('../ui/pages/skin5/ServerSelectPage5.tsx').then((m) => m.ServerSelectPage5));
-const ServerSelectPage7 = serverPage('/server_select_page7', () => import('../ui/pages/skin78/ServerSelectPage7.tsx').then((m) => m.ServerSelectPage7));
-const ServerSelectPage8 = serverPage('/server_select_page8', () => import('../ui/pages/skin78/ServerSelectPage8.tsx').then((m) => m.ServerSelectPage8));
+const ServerSelectPage1 = lazyPage('/server_select_page1', () => import('../ui/pages/skin1/ServerSelectPage1.tsx').then((m) => m.ServerSelectPage1));
+const ServerSelectPage2 = lazyPage('/server_select_page2', () => import('../ui/pages/skin2/ServerSelectPage2.tsx').then((m) => m.ServerSelectPage2));
+const ServerSelectPage3 = lazyPage('/server_select_page3', () => import('../ui/pages/skin3/ServerSelectPage3.tsx').then((m) => m.ServerSelectPage3));
+const ServerSelectPage4 = lazyPage('/server_select_page4', () => import('../ui/pages/skin4/ServerSelectPage4.tsx').then((m) => m.ServerSelectPage4));
+const ServerSelectPage5 = lazyPage('/server_select_page5', () => import('../ui/pages/skin5/ServerSelectPage5.tsx').then((m) => m.ServerSelectPage5));
+const ServerSelectPage7 = lazyPage('/server_select_page7', () => import('../ui/pages/skin78/ServerSelectPage7.tsx').then((m) => m.ServerSelectPage7));
+const ServerSelectPage8 = lazyPage('/server_select_page8', () => import('../ui/pages/skin78/ServerSelectPage8.tsx').then((m) => m.ServerSelectPage8));
 
 /** The pages whose code loads on first use, by route name. */
 const lazyPages: Readonly<Record<string, { preload(): Promise<void> }>> = {

@@ -120,7 +120,6 @@ const STATELESS: Record<string, string> = {
   'src/app/routes.tsx': 'lookup copy of the constant route table',
   'src/ui/views/assetImages.ts': 'file names of the bundled images',
   'src/worker/jobServer.ts': 'pool of spare transfer buffers',
-  'src/ui/consent/consent.ts': 'the first-run dialogs\' code, once loaded',
 };
 
 function sourceFiles(dir: string): string[] {
