@@ -27,7 +27,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), xmlEntitiesOnly(), preloadEntryImports(), ...(demo ? [demoBackendPlugin()] : [])],
+    plugins: [react(), xmlEntitiesOnly(), preloadEntryImports({ webPlugins: demo }), ...(demo ? [demoBackendPlugin()] : [])],
     publicDir: false,
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,

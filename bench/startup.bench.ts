@@ -27,7 +27,7 @@ const LAUNCH_PAGE = '.route-page[data-route="oemserverlist_page"] > *';
 const SERVER_PAGE = '.route-page[data-route^="/server_select_page"] > *';
 
 interface Load {
-  /** From the start of the navigation to the first frame that holds the server page. */
+  /** From the start of the navigation to the end of the first frame that draws the server page. */
   ms: number;
   /** The scripts the browser had loaded when the home page, then the server page, was put on screen. */
   firstPageScripts: string[];
@@ -52,8 +52,8 @@ declare global {
 
 /**
  * Notes which scripts were loaded when the home page's element was attached, and when the
- * server page's was, and the first frame after the latter. Plain text, so that nothing the
- * TypeScript loader adds to functions reaches the page.
+ * server page's was, and when the first frame after the latter has been drawn. Plain text,
+ * so that nothing the TypeScript loader adds to functions reaches the page.
  */
 const WATCH = `(() => {
   const marks = (window.__startupMarks = {});
@@ -67,10 +67,12 @@ const WATCH = `(() => {
     if (!document.querySelector(${JSON.stringify(SERVER_PAGE)})) return;
     observer.disconnect();
     marks.serverPageScripts = scripts();
-    requestAnimationFrame(() => {
+    // The frame's style, layout and paint run after its animation-frame callbacks: a task
+    // queued from one runs once the page has been drawn.
+    requestAnimationFrame(() => setTimeout(() => {
       marks.serverPageAt = performance.now();
       marks.resources = performance.getEntriesByType('resource').map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), start: e.startTime, end: e.responseEnd }));
-    });
+    }));
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -34,17 +34,23 @@ describe('xmlEntitiesOnly', () => {
 });
 
 describe('preloadEntryImports', () => {
-  it("announces in the page what the entry imports, and what that imports, once each", async () => {
+  it.each([
+    [false, ['a', 'b', 'c']],
+    [true, ['a', 'b', 'c', 'web']],
+  ])("announces in the page what the entry imports, and what that imports, once each (Capacitor's web plugins too: %s)", async (webPlugins, expected) => {
     const dir = tempDir();
+    const plugin = join(dir, 'node_modules', '@capacitor', 'fake', 'dist', 'esm');
+    mkdirSync(plugin, { recursive: true });
+    writeFileSync(join(plugin, 'web.js'), 'export const web = () => 3;');
     writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head></head><body><script type="module" src="./main.js"></script></body></html>');
     writeFileSync(join(dir, 'main.js'), "import('./a.js').then((m) => m.a()); import('./b.js').then((m) => m.b());");
     writeFileSync(join(dir, 'a.js'), "import { c } from './c.js'; export const a = () => c() + 1;");
     writeFileSync(join(dir, 'b.js'), "import { c } from './c.js'; export const b = () => c() + 2;");
-    writeFileSync(join(dir, 'c.js'), 'export const c = () => Math.random();');
-    await build({ root: dir, configFile: false, logLevel: 'silent', base: './', plugins: [preloadEntryImports()], build: { outDir: 'dist' } });
+    writeFileSync(join(dir, 'c.js'), "export const c = () => import('./node_modules/@capacitor/fake/dist/esm/web.js').then((m) => m.web());");
+    await build({ root: dir, configFile: false, logLevel: 'silent', base: './', plugins: [preloadEntryImports({ webPlugins })], build: { outDir: 'dist' } });
     const html = readFileSync(join(dir, 'dist', 'index.html'), 'utf8');
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([a-z]+)-[^"]+\.js"/g)].map((m) => m[1]).sort();
-    expect(preloaded).toEqual(['a', 'b', 'c']);
+    expect(preloaded).toEqual(expected);
     expect(html).toMatch(/<script type="module" crossorigin src="\.\/assets\/index-[^"]+\.js">/);
   }, 30_000);
 });

@@ -32,8 +32,12 @@ export function xmlEntitiesOnly(): Plugin {
  * The entry holds only the fallbacks of older WebViews and imports the rest, so that they are
  * in place before any other code runs. Those imports are announced in index.html, so that the
  * WebView reads them beside the entry instead of after it.
+ *
+ * `webPlugins`: also the web versions of Capacitor's plugins, which the development host runs
+ * and Capacitor loads on a plugin's first call. A device runs the native plugins and never
+ * reads them, so a test build should not pay for them one by one in the middle of a start.
  */
-export function preloadEntryImports(): Plugin {
+export function preloadEntryImports({ webPlugins = false } = {}): Plugin {
   return {
     name: 'preload-entry-imports',
     apply: 'build',
@@ -50,6 +54,11 @@ export function preloadEntryImports(): Plugin {
           c.imports.forEach(add);
         };
         entry.dynamicImports.forEach(add);
+        if (webPlugins) {
+          for (const c of Object.values(bundle)) {
+            if (c.type === 'chunk' && c.facadeModuleId && /[\\/]@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$/.test(c.facadeModuleId)) add(c.fileName);
+          }
+        }
         // The entry and what it imports itself are there already.
         return [...files]
           .filter((f) => !html.includes(f))
