@@ -104,7 +104,7 @@ interface ChildResult {
  * One measured check and unzip, in a fresh process so that the memory figures are not
  * those of the archive generation or of earlier runs.
  */
-async function childRun(root: string, source: string, bytes: number, hash: string, inflater: 'zlib' | 'fflate'): Promise<ChildResult> {
+async function childRun(root: string, source: string, bytes: number, hash: string, inflater: 'zlib' | 'fflate', unzipOnly = false): Promise<ChildResult> {
   const worker = new BackgroundWorker({
     files: new NodeFileStore([root]),
     dataRoot: root,
@@ -125,10 +125,13 @@ async function childRun(root: string, source: string, bytes: number, hash: strin
     let peak = base;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
     const t0 = performance.now();
-    const ok = await worker.checkAndUnzipBaseFile({ info: new FileRecord(bytes, 0, '/res/ui/pack.zip', hash), path: dest });
+    const ok = unzipOnly
+      ? await worker.unzipFile(dest, path.join(root, 'res/ui/pack/'))
+      : await worker.checkAndUnzipBaseFile({ info: new FileRecord(bytes, 0, '/res/ui/pack.zip', hash), path: dest });
     const ms = performance.now() - t0;
     clearInterval(sampler);
-    if (!ok) throw new Error('check and unzip failed');
+    // An archive that lies about its sizes must be refused; any other must unzip.
+    if (ok !== (hash !== 'refused')) throw new Error(unzipOnly ? `unzip gave ${ok}` : 'check and unzip failed');
     peak = Math.max(peak, process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
     return { ms, growth: peak - base - bytes };
   } finally {
@@ -136,8 +139,9 @@ async function childRun(root: string, source: string, bytes: number, hash: strin
   }
 }
 
-function spawnChild(root: string, source: string, bytes: number, hash: string, inflater: 'zlib' | 'fflate'): ChildResult {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', root, source, String(bytes), hash, inflater], {
+function spawnChild(root: string, source: string, bytes: number, hash: string, inflater: 'zlib' | 'fflate', unzipOnly = false): ChildResult {
+  const args = ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', root, source, String(bytes), hash, inflater, unzipOnly ? 'unzip' : 'check'];
+  const r = spawnSync(process.execPath, args, {
     encoding: 'utf8',
   });
   const line = r.stdout.trim().split('\n').pop() ?? '';
@@ -168,10 +172,33 @@ export async function run(): Promise<void> {
       console.log(`    ${mine.toFixed(0)} ms, ratio ${(mine / ref).toFixed(2)} (target at most 2)`);
       console.log(`    peak RSS growth above the archive: ${(growth / MB).toFixed(1)} MB (worst of 3, fresh process each; target under 64 MB)`);
     }
+    await bombRuns(root);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
   await browserRun();
+}
+
+/** Archives far smaller than what they inflate to: memory must not follow the ratio. */
+async function bombRuns(root: string): Promise<void> {
+  const { zerosArchive, lyingArchive } = await import('../src/worker/testing/bombArchives.ts');
+  const cases: [string, Uint8Array, 'ok' | 'refused'][] = [
+    ['one 200 MiB entry of zeros', zerosArchive(), 'ok'],
+    ['an entry declaring 2 MiB that inflates to 300 MiB', lyingArchive(), 'refused'],
+  ];
+  for (const [label, bytes, expected] of cases) {
+    const source = path.join(root, 'bomb.zip');
+    fs.writeFileSync(source, bytes);
+    for (const inflater of ['zlib', 'fflate'] as const) {
+      const runs = [0, 1, 2].map(() => spawnChild(root, source, bytes.length, expected === 'ok' ? 'unzip' : 'refused', inflater, true));
+      const growth = runs.map((r) => r.growth / MB);
+      console.log(
+        `  unzip of ${(bytes.length / 1000).toFixed(0)} KB archive, ${label} (${expected}), ${inflater}: ` +
+          `${median(runs.map((r) => r.ms)).toFixed(0)} ms, peak RSS growth above the archive ` +
+          `${Math.min(...growth).toFixed(1)}–${Math.max(...growth).toFixed(1)} MB over 3 runs (target under 64 MB)`,
+      );
+    }
+  }
 }
 
 // In Chromium: the same archive shape unzipped by the Web Worker into an in-memory file
@@ -314,6 +341,6 @@ export async function browserRun(): Promise<void> {
 }
 
 if (process.argv[2] === '--child' && process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const [root, source, bytes, hash, inflater] = process.argv.slice(3) as [string, string, string, string, string];
-  console.log(JSON.stringify(await childRun(root, source, Number(bytes), hash, inflater === 'fflate' ? 'fflate' : 'zlib')));
+  const [root, source, bytes, hash, inflater, mode] = process.argv.slice(3) as [string, string, string, string, string, string];
+  console.log(JSON.stringify(await childRun(root, source, Number(bytes), hash, inflater === 'fflate' ? 'fflate' : 'zlib', mode === 'unzip')));
 }

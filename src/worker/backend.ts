@@ -12,9 +12,10 @@ export interface WorkerBackend {
   crc32: Crc32;
   /**
    * Inflates a whole raw-deflate entry of at most `size` bytes when the runtime has a faster
-   * way than the streaming inflater; must fail rather than produce more than `size + 1` bytes.
+   * way than the streaming inflater. null when the output would pass `size`: the inflater
+   * stops there and never holds more.
    */
-  inflateWhole?(compressed: Uint8Array, size: number): Uint8Array;
+  inflateWhole?(compressed: Uint8Array, size: number): Uint8Array | null;
   /** Entries up to this size use `inflateWhole`. */
   wholeLimit?: number;
 }

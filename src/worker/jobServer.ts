@@ -11,8 +11,13 @@ export interface JobPort {
   onMessage(handler: (msg: ToWorker) => void): void;
 }
 
-/** Compressed bytes handed to the streaming inflater at a time. */
-const INFLATE_SLICE = 256 << 10;
+/**
+ * Compressed bytes handed to the streaming inflater at a time. Deflate expands at most about
+ * 1,032 times, so one push yields at most about 1 MiB whatever the archive holds, and the
+ * inflater's own buffer stays near that: memory does not follow the compression ratio.
+ * Larger slices gain little speed on ordinary data (measured) and multiply the peak.
+ */
+const INFLATE_SLICE = 1 << 10;
 
 class Cancelled extends Error {}
 
@@ -128,30 +133,36 @@ async function inflateEntry(archive: Uint8Array, e: ZipEntry, name: string, back
   if (e.method === 0) {
     for (let off = 0; off < comp.length; off += BATCH_BYTES) await emit(comp.subarray(off, off + BATCH_BYTES));
   } else if (backend.inflateWhole && e.size <= (backend.wholeLimit ?? 0)) {
-    let whole: Uint8Array;
+    let whole: Uint8Array | null;
     try {
       whole = backend.inflateWhole(comp, e.size);
     } catch (err) {
       throw new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
     }
+    if (!whole) throw new ZipFormatError(`entry longer than declared: ${name}`);
     await emit(whole);
-  } else if (e.size <= BATCH_BYTES) {
-    // Inflated straight into the batch: no buffer per entry.
-    const room = await out.reserve(e.size);
+  } else if (e.size < BATCH_BYTES) {
+    // Inflated straight into the batch: no buffer per entry. The inflater never writes past
+    // the room it is given; one byte more than declared tells an entry that is too long.
+    const room = await out.reserve(e.size + 1);
     let got: Uint8Array;
     try {
       got = inflateSync(comp, { out: room });
     } catch (err) {
       throw new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
     }
+    if (got.length > e.size) throw new ZipFormatError(`entry longer than declared: ${name}`);
     if (got.length !== e.size) throw new ZipFormatError(`entry shorter than declared: ${name}`);
     crc.update(got);
     total = got.length;
     await out.commit(got.length);
   } else {
-    const chunks: Uint8Array[] = [];
+    // Each push's output is checked and written before the next push: an entry is refused as
+    // soon as its output passes the declared size, and nothing piles up in between.
+    const produced: Uint8Array[] = [];
     const inflater = new Inflate();
-    inflater.ondata = (chunk) => void chunks.push(chunk);
+    // One call per push, with everything that push gave.
+    inflater.ondata = (chunk) => void produced.push(chunk);
     let off = 0;
     do {
       const end = Math.min(off + INFLATE_SLICE, comp.length);
@@ -160,7 +171,7 @@ async function inflateEntry(archive: Uint8Array, e: ZipEntry, name: string, back
       } catch (err) {
         throw new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
       }
-      for (const c of chunks.splice(0)) await emit(c);
+      for (const c of produced.splice(0)) await emit(c);
       off = end;
     } while (off < comp.length);
   }

@@ -21,7 +21,13 @@ export function nodeBackend(options: NodeBackendOptions = {}): WorkerBackend {
   return {
     ...hashes,
     inflateWhole: (compressed, size) => {
-      const out = zlib.inflateRawSync(compressed, { maxOutputLength: size + 1 });
+      let out: Buffer;
+      try {
+        out = zlib.inflateRawSync(compressed, { maxOutputLength: Math.max(1, size) });
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException | null)?.code === 'ERR_BUFFER_TOO_LARGE') return null;
+        throw e;
+      }
       return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
     },
     wholeLimit: 8 << 20,
