@@ -17,7 +17,7 @@ const ENTRIES = 2000;
 const MB = 1 << 20;
 
 /** xorshift: fast reproducible bytes. */
-function noise(n: number, seed: number): Uint8Array {
+export function noise(n: number, seed: number): Uint8Array {
   const out = new Uint8Array(n);
   let x = seed | 1;
   for (let i = 0; i < n; i++) {
@@ -32,7 +32,7 @@ function noise(n: number, seed: number): Uint8Array {
 const words = 'map monster npc skill item dialog quest guild castle dungeon portal potion sword shield armor ring'.split(' ');
 
 /** Text-like content that deflates to about a third. */
-function textLike(n: number, seed: number): Uint8Array {
+export function textLike(n: number, seed: number): Uint8Array {
   const out = new Uint8Array(n);
   let x = seed | 1;
   let i = 0;
@@ -47,7 +47,7 @@ function textLike(n: number, seed: number): Uint8Array {
 }
 
 /** Half the entries incompressible (as images are), half text that deflates. */
-function writeArchive(file: string): { bytes: number; unpacked: number } {
+export function writeArchive(file: string): { bytes: number; unpacked: number } {
   const fd = fs.openSync(file, 'w');
   let unpacked = 0;
   let error: Error | null = null;
@@ -81,7 +81,7 @@ function md5File(file: string): string {
   return createHash('md5').update(fs.readFileSync(file)).digest('hex');
 }
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
 }

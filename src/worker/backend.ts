@@ -5,10 +5,19 @@ export interface Crc32 {
   value(): number;
 }
 
+/** MD5 over several chunks. */
+export interface Md5 {
+  reset(): void;
+  update(chunk: Uint8Array): void;
+  /** 32 lower-case hexadecimal digits. */
+  hex(): string;
+}
+
 /** The hashing (and optionally faster inflating) the worker runs on. */
 export interface WorkerBackend {
   /** 32 lower-case hexadecimal digits. */
   md5Hex(bytes: Uint8Array): string;
+  md5: Md5;
   crc32: Crc32;
   /**
    * Inflates a whole raw-deflate entry of at most `size` bytes when the runtime has a faster

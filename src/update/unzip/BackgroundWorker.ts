@@ -25,6 +25,8 @@ export interface BackgroundWorkerOptions {
    */
   inlineHasher?: () => WorkerBackend | Promise<WorkerBackend>;
   inlineLimit?: number;
+  /** Files above this size are read in chunks, never whole (STREAM_ABOVE when absent). */
+  streamAbove?: number;
 }
 
 function copyMessage<M>(message: M): M {
@@ -46,7 +48,11 @@ export class BackgroundWorker {
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: BackgroundWorkerOptions) {
-    this.compute = new ComputeClient(options.spawn, { inlineHasher: options.inlineHasher, inlineLimit: options.inlineLimit });
+    this.compute = new ComputeClient(options.spawn, {
+      inlineHasher: options.inlineHasher,
+      inlineLimit: options.inlineLimit,
+      streamAbove: options.streamAbove,
+    });
   }
 
   private context(): BackgroundContext {
