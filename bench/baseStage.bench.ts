@@ -1,11 +1,13 @@
 // The base stage over 2,000 small files from a loopback mirror (download to a `.part`
 // file, size and MD5 check on the background worker thread, record in res/full.txt),
-// against a minimal loop that fetches, writes and MD5s the same files one by one.
+// against a minimal loop that fetches, writes and MD5s the same files one by one, and
+// against `curl -K` fetching the same files over one connection into a folder.
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { createHash } from 'node:crypto';
+import { spawn, spawnSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { fileStore, installFileStore, setPlatform } from '../src/platform/platform.ts';
@@ -18,6 +20,7 @@ import type { StageHost } from '../src/update/stageHost.ts';
 import { BackgroundWorker, setBackgroundWorker } from '../src/update/unzip/BackgroundWorker.ts';
 import { createNodeWorkerPort } from '../src/update/unzip/nodeWorkerPort.ts';
 import { nodeBackend } from '../src/worker/nodeBackend.ts';
+import { medianOf, type BenchTable } from './table.ts';
 
 const FILES = 2000;
 const ROUNDS = 5;
@@ -101,6 +104,20 @@ async function minimalLoop(base: string, files: Map<string, Buffer>, root: strin
   return performance.now() - t0;
 }
 
+/** curl with a config file naming every file: one process, one kept-alive connection. */
+async function curlAll(base: string, files: Map<string, Buffer>, root: string): Promise<number> {
+  const config = path.join(root, 'curl.config');
+  const lines = ['silent', 'fail', 'create-dirs'];
+  for (const p of files.keys()) lines.push(`url = "${base}fullres/full${p}"`, `output = "${root}${p}"`);
+  fs.writeFileSync(config, lines.join('\n') + '\n');
+  const t0 = performance.now();
+  // Not spawnSync: the mirror answers from this process's event loop.
+  const code = await new Promise<number | null>((resolve) => spawn('curl', ['-K', config], { stdio: 'ignore' }).on('close', resolve));
+  const ms = performance.now() - t0;
+  if (code !== 0) throw new Error(`curl -K ended with ${code}`);
+  return ms;
+}
+
 async function baseStage(base: string, root: string): Promise<number> {
   const p = createNodePlatform({ root });
   setPlatform(p);
@@ -143,41 +160,35 @@ async function baseStage(base: string, root: string): Promise<number> {
   }
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-export async function run(): Promise<void> {
+export async function run(table: BenchTable): Promise<void> {
+  const withCurl = spawnSync('curl', ['--version']).status === 0;
+  if (!withCurl) console.log('baseStage: `curl` not found, its baseline left out');
   const files = makeFiles();
   const m = await mirror(files);
   const stageMs: number[] = [];
   const loopMs: number[] = [];
+  const curlMs: number[] = [];
   try {
     for (let i = 0; i < ROUNDS; i++) {
-      const a = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-base-'));
-      const b = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-loop-'));
+      const dirs = [0, 1, 2].map((k) => fs.mkdtempSync(path.join(os.tmpdir(), `bench-base-${k}-`)));
       try {
-        // Turn about, so that neither side always runs on what the other left (GC, caches).
-        if (i % 2 === 0) {
-          stageMs.push(await baseStage(m.base, a));
-          loopMs.push(await minimalLoop(m.base, files, b));
-        } else {
-          loopMs.push(await minimalLoop(m.base, files, b));
-          stageMs.push(await baseStage(m.base, a));
-        }
+        // Turn about, so that none always runs on what another left (GC, caches).
+        const steps: Array<() => Promise<void>> = [
+          async () => void stageMs.push(await baseStage(m.base, dirs[0]!)),
+          async () => void loopMs.push(await minimalLoop(m.base, files, dirs[1]!)),
+          ...(withCurl ? [async () => void curlMs.push(await curlAll(m.base, files, dirs[2]!))] : []),
+        ];
+        for (let k = 0; k < steps.length; k++) await steps[(k + i) % steps.length]!();
       } finally {
-        fs.rmSync(a, { recursive: true, force: true });
-        fs.rmSync(b, { recursive: true, force: true });
+        for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
       }
     }
   } finally {
     loopAgent.destroy();
     await m.close();
   }
-  const s = median(stageMs);
-  const l = median(loopMs);
-  const ratio = s / l;
-  console.log(
-    `baseStage: ${FILES} files, base stage ${s.toFixed(0)} ms (${((s * 1000) / FILES).toFixed(0)} µs/file), minimal loop ${l.toFixed(0)} ms; ratio ${ratio.toFixed(2)}× (target ≤ 1.5×)`,
-  );
+  const stage = medianOf(stageMs, 'ms');
+  const measure = `base stage, ${FILES} small files from a loopback mirror`;
+  table.row({ measure, ours: stage, baseline: { ...medianOf(loopMs, 'ms'), name: 'a minimal fetch/write/MD5 loop' }, goal: { ratioAtMost: 1.5 } });
+  if (withCurl) table.row({ measure, ours: stage, baseline: { ...medianOf(curlMs, 'ms'), name: 'curl -K (fetch and write only)' } });
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await run();

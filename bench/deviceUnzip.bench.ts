@@ -14,7 +14,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { DEVICE_PACKAGE, deviceBridgePlugin, NativeSide } from '../dev/deviceBridge/nativeSide.ts';
 import { lyingArchive, zerosArchive } from '../src/worker/testing/bombArchives.ts';
-import { median, noise, textLike, writeArchive } from './unzip.bench.ts';
+import { noise, textLike, writeArchive } from './unzip.bench.ts';
+import { medianOf, type BenchTable } from './table.ts';
 
 const MB = 1 << 20;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -261,18 +262,19 @@ function describeRuns(runs: Run[]): string {
   const long = runs.reduce((n, r) => n + r.longTasks, 0);
   const range = (xs: number[], digits: number) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
   return (
-    `${median(ms).toFixed(0)} ms (${range(ms, 0)}); heap growth max ${Math.max(...heap).toFixed(1)} MB (${range(heap, 1)}), ` +
+    `${medianOf(ms, 'ms').value.toFixed(0)} ms (${range(ms, 0)}); heap growth max ${Math.max(...heap).toFixed(1)} MB (${range(heap, 1)}), ` +
     `with array buffers ${Math.max(...all).toFixed(1)} MB; tasks over 50 ms: ${long}` +
     (long ? ` (longest ${longest.toFixed(0)} ms)` : '') +
     `; longest gap between timer turns ${Math.max(...runs.map((r) => r.maxGap)).toFixed(0)} ms`
   );
 }
 
-export async function run(): Promise<void> {
+export async function run(table: BenchTable): Promise<void> {
   const { findChromium } = await import('../e2e/findChromium.mjs');
   const chromiumPath = findChromium();
   if (!chromiumPath) {
     console.log('device unzip (Chromium): no Chromium found, skipped');
+    table.failed('check and unzip on the device path (Chromium)', 'no Chromium found');
     return;
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'device-bench-'));
@@ -384,11 +386,26 @@ export async function run(): Promise<void> {
           web.push(await measure(c, 'web'));
           device.push(await measure(c, 'device'));
         }
-        const ratio = median(device.map((r) => r.ms)) / median(web.map((r) => r.ms));
-        console.log(`  ${c.label}, archive ${(c.bytes / MB).toFixed(c.bytes > MB ? 1 : 2)} MB:`);
+        const size = `${(c.bytes / MB).toFixed(c.bytes > MB ? 0 : 1)} MB`;
+        console.log(`  ${c.label}, archive ${size}:`);
         console.log(`    web path:    ${describeRuns(web)}`);
         console.log(`    device path: ${describeRuns(device)}`);
-        console.log(`    device / web time: ${ratio.toFixed(2)}`);
+        table.row({
+          measure: `${c.label}, ${size}: device path (simulated bridge, ${LATENCY_MS} ms a call), Chromium`,
+          ours: medianOf(device.map((r) => r.ms), 'ms'),
+          baseline: { ...medianOf(web.map((r) => r.ms), 'ms'), name: 'the web path' },
+          goal: { ratioAtMost: 2 },
+        });
+        table.row({
+          measure: `${c.label}: JS heap growth of page and worker on the device path (worst of ${RUNS})`,
+          ours: { value: Math.max(...device.map((r) => r.heap)) / MB, unit: 'MB' },
+          goal: { below: 64 },
+        });
+        table.row({
+          measure: `${c.label}: main-thread tasks over 50 ms on the device path (${RUNS} runs)`,
+          ours: { value: device.reduce((n, r) => n + r.longTasks, 0), unit: 'count' },
+          goal: { atMost: 0 },
+        });
       }
       // How the worker should get a large file's bytes on a device, measured on the archive.
       if (process.env.BENCH_COMPARE === '0') return;
@@ -399,6 +416,11 @@ export async function run(): Promise<void> {
         for (let i = 0; i < RUNS; i++) runs.push(await measure(c, mode));
         const label = mode === 'device' ? 'worker fetches the file address' : mode === 'device, chunks read on the page' ? 'page fetches the file address' : 'Filesystem.readFileInChunks';
         console.log(`    ${label}: ${describeRuns(runs)}`);
+        table.row({ measure: `device reads of large files by ${label}: time, ${c.label}`, ours: medianOf(runs.map((r) => r.ms), 'ms') });
+        table.row({
+          measure: `device reads of large files by ${label}: JS heap growth (worst of ${RUNS})`,
+          ours: { value: Math.max(...runs.map((r) => r.heap)) / MB, unit: 'MB' },
+        });
       }
     } finally {
       await server.close();
@@ -409,4 +431,3 @@ export async function run(): Promise<void> {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await run();

@@ -1,7 +1,9 @@
-// Reading and comparing two file lists of 50,000 records, and of four times as many to
-// show that the work grows linearly.
-import { diffRecords } from '../src/update/lists/diff.ts';
-import { parseListText } from '../src/update/lists/parseListFile.ts';
+// Reading and comparing a local file list and a new one as the stages do, from the two
+// files' bytes to the records due (`diffListContents`, what `diffLists` runs once the file
+// store has read the files): 50,000 records, four times as many (linear growth), and lists
+// whose every line names the same path (linear whatever the duplicates).
+import { diffListContents } from '../src/update/lists/diff.ts';
+import { medianOf, settle, type BenchTable } from './table.ts';
 
 function hex(n: number): string {
   return (n >>> 0).toString(16).padStart(8, '0').repeat(4);
@@ -12,37 +14,63 @@ function makeLists(count: number): { local: string; fresh: string } {
   let local = '';
   let fresh = '';
   for (let i = 0; i < count; i++) {
-    const path = `/res/dir${i % 97}/file${i}.png`;
-    local += `${path},${1000 + i},${hex(i)},0\r\n`;
-    fresh += `${path},${1000 + i},${hex(i % 10 === 0 ? i + 1 : i)},0\r\n`;
+    const p = `/res/dir${i % 97}/file${i}.png`;
+    local += `${p},${1000 + i},${hex(i)},0\r\n`;
+    fresh += `${p},${1000 + i},${hex(i % 10 === 0 ? i + 1 : i)},0\r\n`;
     if (i % 50 === 0) fresh += `/res/new/file${i}.dat,${i + 1},${hex(i * 3)},0\r\n`;
   }
   return { local, fresh };
 }
 
-function timeOnce(lists: { local: string; fresh: string }): { ms: number; due: number } {
-  const t0 = performance.now();
-  const due = diffRecords(parseListText(lists.local), parseListText(lists.fresh)).length;
-  return { ms: performance.now() - t0, due };
+/**
+ * Both lists name one path on every line, each line with its own MD5, the new list in the
+ * reverse order: a walk through the same-path records would take a quadratic time.
+ */
+function oneRepeatedPath(count: number): { local: string; fresh: string } {
+  let local = '';
+  let fresh = '';
+  for (let i = 0; i < count; i++) {
+    local += `/res/same.png,10,${hex(i)},0\r\n`;
+    fresh += `/res/same.png,10,${hex(count - 1 - i)},0\r\n`;
+  }
+  return { local, fresh };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+function measure(lists: { local: string; fresh: string }, runs: number): { times: number[]; due: number } {
+  const local = new TextEncoder().encode(lists.local);
+  const fresh = new TextEncoder().encode(lists.fresh);
+  // Warm-up runs, so that the engine has compiled the code fully before it is timed.
+  let due = 0;
+  for (let w = 0; w < 3; w++) due = diffListContents(local, fresh).length;
+  settle();
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const t = performance.now();
+    diffListContents(local, fresh);
+    times.push(performance.now() - t);
+  }
+  return { times, due };
 }
 
-function measure(count: number): { ms: number; due: number } {
-  const lists = makeLists(count);
-  timeOnce(lists); // warm-up
-  const runs = Array.from({ length: 7 }, () => timeOnce(lists));
-  return { ms: median(runs.map((r) => r.ms)), due: runs[0]!.due };
-}
-
-export async function run(): Promise<void> {
-  const one = measure(50_000);
-  const four = measure(200_000);
-  console.log('lists: read both lists and diff (median of 7)');
-  console.log(`  50,000 records:  ${one.ms.toFixed(1)} ms (${one.due} due; target under 200 ms)`);
-  console.log(`  200,000 records: ${four.ms.toFixed(1)} ms (${four.due} due)`);
-  console.log(`  ratio 4x / 1x:   ${(four.ms / one.ms).toFixed(2)} (4.00 is linear)`);
+export async function run(table: BenchTable): Promise<void> {
+  const one = measure(makeLists(50_000), 9);
+  const four = measure(makeLists(200_000), 7);
+  console.log(`lists: ${one.due} and ${four.due} records due`);
+  const oneX = medianOf(one.times, 'ms');
+  table.row({ measure: 'read + diff of two file lists, 50,000 records', ours: oneX, goal: { below: 100 } });
+  table.row({
+    measure: 'read + diff of two file lists, 200,000 records',
+    ours: medianOf(four.times, 'ms'),
+    baseline: { ...oneX, name: 'the 1× size (50,000 records)' },
+    goal: { ratioAtMost: 4.5 },
+  });
+  const same = measure(oneRepeatedPath(10_000), 5);
+  const same4 = measure(oneRepeatedPath(40_000), 5);
+  // No goal of its own: the row shows the growth is linear (a walk of the same-path records
+  // for each new record grew 16× at 4× the lines).
+  table.row({
+    measure: 'read + diff, one path on all 40,000 lines of each list',
+    ours: medianOf(same4.times, 'ms'),
+    baseline: { ...medianOf(same.times, 'ms'), name: '10,000 lines' },
+  });
 }

@@ -12,6 +12,7 @@ import { NodeFileStore } from '../src/platform/node/files.ts';
 import { FileRecord } from '../src/update/lists/FileRecord.ts';
 import { BackgroundWorker } from '../src/update/unzip/BackgroundWorker.ts';
 import { createNodeWorkerPort } from '../src/update/unzip/nodeWorkerPort.ts';
+import { medianOf, type BenchTable } from './table.ts';
 
 const ENTRIES = 2000;
 const MB = 1 << 20;
@@ -81,11 +82,6 @@ function md5File(file: string): string {
   return createHash('md5').update(fs.readFileSync(file)).digest('hex');
 }
 
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
 function timeUnzip(archive: string, out: string): number {
   fs.rmSync(out, { recursive: true, force: true });
   const t0 = performance.now();
@@ -149,9 +145,10 @@ function spawnChild(root: string, source: string, bytes: number, hash: string, i
   return JSON.parse(line) as ChildResult;
 }
 
-export async function run(): Promise<void> {
+export async function run(table: BenchTable): Promise<void> {
   if (spawnSync('unzip', ['-v']).status !== 0) {
     console.log('unzip: `unzip` not found, bench skipped');
+    table.failed('check and unzip of a 100 MB archive', '`unzip` not found');
     return;
   }
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'unzip-bench-'));
@@ -161,42 +158,47 @@ export async function run(): Promise<void> {
     const hash = md5File(source);
     const unzipRuns = [0, 1, 2].map(() => timeUnzip(source, path.join(root, 'ref')));
     fs.rmSync(path.join(root, 'ref'), { recursive: true, force: true });
-    const ref = median(unzipRuns);
+    const ref = { ...medianOf(unzipRuns, 'ms'), name: 'unzip -o -q' };
     console.log(`unzip: ${ENTRIES} entries, archive ${(made.bytes / MB).toFixed(1)} MB, unpacked ${(made.unpacked / MB).toFixed(1)} MB (median of 3)`);
-    console.log(`  unzip -o -q: ${ref.toFixed(0)} ms`);
     for (const inflater of ['zlib', 'fflate'] as const) {
       const ours = [0, 1, 2].map(() => spawnChild(root, source, made.bytes, hash, inflater));
-      const mine = median(ours.map((r) => r.ms));
-      const growth = Math.max(...ours.map((r) => r.growth));
-      console.log(`  check (size, MD5) and unzip, ${inflater === 'zlib' ? 'node:zlib inflater' : 'fflate inflater (as in the WebView)'}:`);
-      console.log(`    ${mine.toFixed(0)} ms, ratio ${(mine / ref).toFixed(2)} (target at most 2)`);
-      console.log(`    peak RSS growth above the archive: ${(growth / MB).toFixed(1)} MB (worst of 3, fresh process each; target under 64 MB)`);
+      const how = inflater === 'zlib' ? 'node:zlib inflater' : 'fflate inflater, as in the WebView';
+      table.row({
+        measure: `check (size, MD5) and unzip, ${(made.bytes / MB).toFixed(0)} MB / ${ENTRIES} entries, ${how}`,
+        ours: medianOf(ours.map((r) => r.ms), 'ms'),
+        baseline: ref,
+        goal: { ratioAtMost: 2 },
+      });
+      table.row({
+        measure: `peak RSS growth above the archive's size, ${how} (worst of 3 fresh processes)`,
+        ours: { value: Math.max(...ours.map((r) => r.growth)) / MB, unit: 'MB' },
+        goal: { below: 64 },
+      });
     }
-    await bombRuns(root);
+    await bombRuns(root, table);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
-  await browserRun();
+  await browserRun(table);
 }
 
 /** Archives far smaller than what they inflate to: memory must not follow the ratio. */
-async function bombRuns(root: string): Promise<void> {
+async function bombRuns(root: string, table: BenchTable): Promise<void> {
   const { zerosArchive, lyingArchive } = await import('../src/worker/testing/bombArchives.ts');
   const cases: [string, Uint8Array, 'ok' | 'refused'][] = [
     ['one 200 MiB entry of zeros', zerosArchive(), 'ok'],
-    ['an entry declaring 2 MiB that inflates to 300 MiB', lyingArchive(), 'refused'],
+    ['an entry declaring 2 MiB that inflates to 300 MiB (refused)', lyingArchive(), 'refused'],
   ];
   for (const [label, bytes, expected] of cases) {
     const source = path.join(root, 'bomb.zip');
     fs.writeFileSync(source, bytes);
     for (const inflater of ['zlib', 'fflate'] as const) {
       const runs = [0, 1, 2].map(() => spawnChild(root, source, bytes.length, expected === 'ok' ? 'unzip' : 'refused', inflater, true));
-      const growth = runs.map((r) => r.growth / MB);
-      console.log(
-        `  unzip of ${(bytes.length / 1000).toFixed(0)} KB archive, ${label} (${expected}), ${inflater}: ` +
-          `${median(runs.map((r) => r.ms)).toFixed(0)} ms, peak RSS growth above the archive ` +
-          `${Math.min(...growth).toFixed(1)}–${Math.max(...growth).toFixed(1)} MB over 3 runs (target under 64 MB)`,
-      );
+      table.row({
+        measure: `peak RSS growth above the archive, ${(bytes.length / 1000).toFixed(0)} KB archive, ${label}, ${inflater} (worst of 3)`,
+        ours: { value: Math.max(...runs.map((r) => r.growth)) / MB, unit: 'MB' },
+        goal: { below: 64 },
+      });
     }
   }
 }
@@ -218,6 +220,13 @@ const store = {
   stat: async (p) => (files.has(p) ? { isDirectory: false, size: files.get(p).size, modifiedMs: 0 } : null),
   readBytes: async (p) => { const b = files.get(p); if (!b) throw new Error('missing ' + p); return new Uint8Array(await b.arrayBuffer()); },
   readText: async (p) => files.get(p).text(),
+  readChunks: async function* ({ path, offset = 0, length = Infinity, chunkBytes = 1 << 20 }) {
+    const b = files.get(path);
+    if (!b) throw new Error('missing ' + path);
+    const end = Math.min(b.size, offset + length);
+    for (let pos = offset; pos < end; pos += chunkBytes) yield new Uint8Array(await b.slice(pos, Math.min(end, pos + chunkBytes)).arrayBuffer());
+  },
+  workerUrl: async () => null,
   write: async (p, d) => void files.set(p, new Blob([d])),
   openWriter: async (p) => {
     const parts = [];
@@ -283,11 +292,12 @@ interface BrowserResult {
   maxGap: number;
 }
 
-export async function browserRun(): Promise<void> {
+export async function browserRun(table: BenchTable): Promise<void> {
   const { findChromium } = await import('../e2e/findChromium.mjs');
   const chromiumPath = findChromium();
   if (!chromiumPath) {
     console.log('unzip (Chromium): no Chromium found, skipped');
+    table.failed('main-thread tasks over 50 ms while the worker unzips (Chromium)', 'no Chromium found');
     return;
   }
   const { createServer } = await import('vite');
@@ -334,6 +344,7 @@ export async function browserRun(): Promise<void> {
     console.log(`unzip (Chromium, Web Worker, in-memory file store): archive ${(r.archiveBytes / MB).toFixed(1)} MB, ${r.written} files`);
     console.log(`  check and unzip: ${r.ms.toFixed(0)} ms`);
     console.log(`  main-thread tasks over 50 ms: ${r.longTasks} (longest ${r.longest.toFixed(0)} ms); longest gap between timer turns ${r.maxGap.toFixed(1)} ms`);
+    table.row({ measure: 'main-thread tasks over 50 ms while the worker unzips (Chromium)', ours: { value: r.longTasks, unit: 'count' }, goal: { atMost: 0 } });
   } finally {
     await browser.close();
     await server.close();

@@ -1,6 +1,7 @@
 // Port helpers shared by `npm start` and the browser-test runner.
 import { createServer } from 'node:net';
 import { loadEnv } from 'vite';
+import { applyDemoSettings } from './demoSettings.mjs';
 
 /** Resolves with `port` when 127.0.0.1:port can be bound; port 0 gives an ephemeral one. */
 export function tryPort(port) {
@@ -22,10 +23,11 @@ export async function freePortFrom(start) {
 
 /**
  * Points the demo URLs of the build settings at 127.0.0.1:port: every VITE_ setting of the
- * mode's .env files that names 127.0.0.1:5173 is rewritten into process.env, which Vite
- * prefers over the files.
+ * mode (demo values included) that names 127.0.0.1:5173 is rewritten into process.env,
+ * which Vite prefers over the files.
  */
 export function pointDemoUrlsAt(port, mode, root = process.cwd()) {
+  applyDemoSettings(mode, root);
   const env = loadEnv(mode, root, 'VITE_');
   for (const [k, v] of Object.entries(env)) {
     if (v.includes('127.0.0.1:5173')) process.env[k] = v.replaceAll('127.0.0.1:5173', `127.0.0.1:${port}`);

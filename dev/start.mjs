@@ -2,6 +2,7 @@
 // npm start: the launcher, the development host and the demo backend on 127.0.0.1.
 import { createServer } from 'vite';
 import { freePortFrom, pointDemoUrlsAt } from './ports.mjs';
+import { demoLink, SKIN_DEMOS } from './skinLinks.mjs';
 
 const port = await freePortFrom(5173);
 pointDemoUrlsAt(port, 'development');
@@ -11,5 +12,8 @@ const server = await createServer({
   server: { host: '127.0.0.1', port, strictPort: true },
 });
 await server.listen();
-console.log(`\n  Launcher with the development host and demo backend: http://127.0.0.1:${port}/\n`);
+const base = `http://127.0.0.1:${port}/`;
+console.log(`\n  Launcher with the development host and demo backend: ${base}`);
+for (const [skin, token] of SKIN_DEMOS) console.log(`    skin ${skin}: ${demoLink(base, token)}`);
+console.log('');
 server.printUrls();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { demoProfile, viewports } from './flows.ts';
 import { frames, openLauncher, popupSettled, shoot, type OpenLauncher } from './harness.ts';
 
 // An unusable configuration asset makes the start-up fail with kind Config, so the launch
@@ -22,7 +23,11 @@ describe('the common alert in Chromium', () => {
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
     // Pop-ups of skins below 7 slide in from the right.
-    expect(await page.locator('.route-popup-body').last().evaluate((el) => getComputedStyle(el).animationName)).toBe('launcher-slide-in');
+    const slide = await page.locator('.route-popup-body').last().evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.animationName, s.animationDuration, s.animationTimingFunction];
+    });
+    expect(slide).toEqual(['launcher-slide-in', '0.15s', 'linear']);
     await popupSettled(page);
 
     const box = (await dialog.boundingBox())!;
@@ -48,6 +53,25 @@ describe('the common alert in Chromium', () => {
 
     await shoot(page, `alert-default-${viewport.width}x${viewport.height}`);
   });
+
+  // A server list that cannot be loaded brings up the alert in the skin's look.
+  it.each([7, 8].flatMap((skin) => viewports.map((viewport) => ({ skin, ...viewport }))))(
+    'skin $skin at $width×$height: both buttons stand whole inside the box',
+    async ({ skin, width, height }) => {
+      l = await openLauncher({ profile: demoProfile(`demo-gs${skin}-down`), viewport: { width, height } });
+      const { page } = l;
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor();
+      await popupSettled(page);
+      const box = (await dialog.boundingBox())!;
+      for (const name of ['取消', '确认']) {
+        const b = (await page.getByRole('button', { name }).boundingBox())!;
+        expect(b.y).toBeGreaterThanOrEqual(box.y);
+        expect(b.y + b.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      }
+      await shoot(page, `alert-skin${skin}-${width}x${height}`);
+    },
+  );
 
   it('a tap outside does nothing; cancel closes the alert and exits through the host', async () => {
     l = await openLauncher({ profile: brokenConfig });

@@ -31,7 +31,7 @@ function rows(page: Page, panel: string): Locator {
 
 /** Opens the launcher and waits for the skin-1 page with the privacy guide over it. */
 async function openToGuide(profile: Partial<HostProfile> = {}, viewport?: { width: number; height: number }): Promise<OpenLauncher> {
-  const l = await openLauncher({ profile, viewport });
+  const l = await openLauncher({ profile, viewport, calmTaps: true });
   await l.page.locator(serverPageOf(1)).waitFor();
   await guideShown(l.page);
   return l;
@@ -146,7 +146,7 @@ describe('the first run on the skin-1 page', () => {
     const before = (await l.calls()).length;
     await page.getByRole('button', { name: '进入游戏' }).click();
     const call = await initThirdSdkAfter(l, before);
-    expect(call.args).toEqual({ gameGroupId: '', gameServerId: 10001, gameAgentId: '2001' });
+    expect(call.args).toEqual({ gameGroupId: '', gameServerId: 10001, gameAgentId: 2001 });
     expect(await logs(l)).toContain('原Id：15001， 合区后id： 10001');
   });
 
@@ -202,6 +202,6 @@ describe('skin-1 page screenshots', () => {
     const before = (await l.calls()).length;
     await page.getByRole('button', { name: '进入游戏' }).click();
     await page.getByRole('dialog', { name: '权限说明' }).waitFor();
-    expect((await initThirdSdkAfter(l, before)).args).toEqual({ gameGroupId: '', gameServerId: 10001, gameAgentId: '2001' });
+    expect((await initThirdSdkAfter(l, before)).args).toEqual({ gameGroupId: '', gameServerId: 10001, gameAgentId: 2001 });
   });
 });

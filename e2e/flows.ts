@@ -36,7 +36,7 @@ export async function passGuide(page: Page): Promise<void> {
 
 /** Opens the launcher on the skin's server page and passes the first-run guide. */
 export async function openServerPage(skin: number, opts: OpenOptions): Promise<OpenLauncher> {
-  const l = await openLauncher(opts);
+  const l = await openLauncher({ calmTaps: true, ...opts });
   await l.page.locator(serverPageOf(skin)).waitFor();
   await guideShown(l.page);
   await passGuide(l.page);

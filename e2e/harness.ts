@@ -12,6 +12,14 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Query string added to the URL, without "?". */
   query?: string;
+  /**
+   * Each tap comes a second after the one before on the app's clock, as from a player who
+   * taps calmly: every tap on the pages of skins 1 to 5 counts for their hidden five-tap
+   * switch, and a test that taps quickly would otherwise flip it to the test zones.
+   */
+  calmTaps?: boolean;
+  /** Preferences stored before the app starts, as the Preferences plugin keeps them (texts). */
+  preferences?: Record<string, string>;
 }
 
 export interface OpenLauncher {
@@ -60,6 +68,19 @@ export async function openLauncher(opts: OpenOptions = {}): Promise<OpenLauncher
     await context.addInitScript((json: string) => {
       window.__LAUNCHER_HOST_PROFILE__ = JSON.parse(json) as Partial<HostProfile>;
     }, JSON.stringify(opts.profile));
+  }
+  if (opts.preferences) {
+    await context.addInitScript((stored: Record<string, string>) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, opts.preferences);
+  }
+  if (opts.calmTaps) {
+    await context.addInitScript(() => {
+      const realNow = Date.now.bind(Date);
+      let ahead = 0;
+      Date.now = () => realNow() + ahead;
+      addEventListener('pointerdown', () => void (ahead += 1000), true);
+    });
   }
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));

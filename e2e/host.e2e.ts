@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openLauncher, shoot, type OpenLauncher } from './harness.ts';
+import { demoLink, SKIN_DEMOS } from '../dev/skinLinks.mjs';
+import { baseUrl, openLauncher, shoot, type OpenLauncher } from './harness.ts';
 
 interface PluginProxy {
   invoke(o: { method: string; args?: unknown }): Promise<{ result?: unknown }>;
@@ -77,6 +78,30 @@ describe('development host', () => {
     l = await openLauncher();
     const out = await l.page.evaluate(async () => ({ page: location.origin, ping: (await (await fetch('/demo/ping')).json()) as unknown }));
     expect(out.ping).toEqual({ ok: true, origin: out.page });
+  });
+
+  it.each([
+    ['an Android default', {}, 'Android13-v00-0-0::', 33],
+    ['an Android release of the profile', { osVersion: '11' }, 'Android11-v00-0-0::', 30],
+    ['an iOS default', { platform: 'ios' as const }, 'iOS16.1-v00-0-0::', null],
+  ])('puts the system version of %s into the device string', async (_, profile, expected, apiLevel) => {
+    l = await openLauncher({ profile });
+    const line = await l.page.waitForFunction(() => window.launcherHost!.logs.find((t) => t.includes('-v00-0-0::')));
+    expect(await line.jsonValue()).toContain(expected);
+    if (apiLevel !== null) {
+      const answer = await l.page.evaluate(() => window.Capacitor!.Plugins['launcher_bridge']!.invoke({ method: 'getAndroidOsVersion' }));
+      expect(answer.result).toBe(apiLevel);
+    }
+  });
+
+  it.each(SKIN_DEMOS)('opens skin %i from the link npm start prints', async (skin, token) => {
+    l = await openLauncher({ query: new URL(demoLink(baseUrl(), token)).search.slice(1) });
+    await l.page.locator(`.route-page[data-route="/server_select_page${skin}"]`).waitFor({ timeout: 15_000 });
+  });
+
+  it('takes the demo profile of the link under a profile that ships no configuration', async () => {
+    l = await openLauncher({ profile: { platform: 'ios' }, query: 'demo=gs8' });
+    await l.page.locator('.route-page[data-route="/server_select_page8"]').waitFor({ timeout: 15_000 });
   });
 
   it('shows the exit overlay when the launcher exits', async () => {

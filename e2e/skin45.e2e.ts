@@ -16,7 +16,7 @@ const RECENT_LIST = `<root desc="最近登录列表" ver="1">
 
 /** Opens the launcher on the skin's page and passes the first-run guide. */
 async function openSkin(style: number, viewport: { width: number; height: number }): Promise<OpenLauncher> {
-  const l = await openLauncher({ profile: demoProfile(`demo-style${style}`, RECENT_LIST), viewport });
+  const l = await openLauncher({ profile: demoProfile(`demo-style${style}`, RECENT_LIST), viewport, calmTaps: true });
   const { page } = l;
   await page.locator(serverPageOf(style)).waitFor();
   expect(await page.locator('.route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([
@@ -100,7 +100,7 @@ describe('skin 4 through the launch page', () => {
     await cells.nth(0).click();
     const before = (await l.calls()).length;
     await page.getByRole('button', { name: '进入游戏' }).click();
-    expect((await initThirdSdkAfter(l, before)).args).toEqual({ gameGroupId: '', gameServerId: 10001, gameAgentId: '2001' });
+    expect((await initThirdSdkAfter(l, before)).args).toEqual({ gameGroupId: '', gameServerId: 10001, gameAgentId: 2001 });
   });
 });
 
@@ -188,6 +188,6 @@ describe('skin 5 through the launch page', () => {
     await shoot(page, 'server-page5-recents-1280x720');
     const before = (await l.calls()).length;
     await page.getByRole('button', { name: '开始游戏' }).click();
-    expect((await initThirdSdkAfter(l, before)).args).toEqual({ gameGroupId: '', gameServerId: 10002, gameAgentId: '2001' });
+    expect((await initThirdSdkAfter(l, before)).args).toEqual({ gameGroupId: '', gameServerId: 10002, gameAgentId: 2001 });
   });
 });

@@ -1,6 +1,9 @@
+import { registerSingleton } from './core/singletons.ts';
+
 /**
  * Settings supplied with the build (Vite env). Real values come from the build machine's
- * environment; the committed `.env` holds the demo backend's. None of these is ever logged.
+ * environment; development and test modes fill the gaps with the demo backend's
+ * (`dev/demo.env`). None of these is ever logged.
  */
 export interface BuildSettings {
   bridgeChannel: string;
@@ -18,6 +21,23 @@ export interface BuildSettings {
   registrationSiteUrl: string;
 }
 
+/** The build variable that supplies each setting; a release build needs every one. */
+export const SETTING_VARIABLES: Readonly<Record<keyof BuildSettings, string>> = {
+  bridgeChannel: 'VITE_BRIDGE_CHANNEL',
+  utilityChannel: 'VITE_UTILITY_CHANNEL',
+  defaultConfigsUrl: 'VITE_DEFAULT_CONFIGS_URL',
+  mergeLookupUrl: 'VITE_MERGE_LOOKUP_URL',
+  altDefaultConfigsUrl: 'VITE_ALT_DEFAULT_CONFIGS_URL',
+  altMergeLookupUrl: 'VITE_ALT_MERGE_LOOKUP_URL',
+  complaintPhone: 'VITE_COMPLAINT_PHONE',
+  serverListKey: 'VITE_SERVER_LIST_KEY',
+  serverListXmlKey: 'VITE_SERVER_LIST_XML_KEY',
+  adapterToken: 'VITE_ADAPTER_TOKEN',
+  deviceFlagHead: 'VITE_DEVICE_FLAG_HEAD',
+  deviceFlagTail: 'VITE_DEVICE_FLAG_TAIL',
+  registrationSiteUrl: 'VITE_REGISTRATION_SITE_URL',
+};
+
 type Env = Record<string, string | boolean | undefined>;
 
 export function readBuildSettings(env: Env): BuildSettings {
@@ -25,21 +45,9 @@ export function readBuildSettings(env: Env): BuildSettings {
     const v = env[k];
     return typeof v === 'string' ? v : '';
   };
-  return {
-    bridgeChannel: s('VITE_BRIDGE_CHANNEL'),
-    utilityChannel: s('VITE_UTILITY_CHANNEL'),
-    defaultConfigsUrl: s('VITE_DEFAULT_CONFIGS_URL'),
-    mergeLookupUrl: s('VITE_MERGE_LOOKUP_URL'),
-    altDefaultConfigsUrl: s('VITE_ALT_DEFAULT_CONFIGS_URL'),
-    altMergeLookupUrl: s('VITE_ALT_MERGE_LOOKUP_URL'),
-    complaintPhone: s('VITE_COMPLAINT_PHONE'),
-    serverListKey: s('VITE_SERVER_LIST_KEY'),
-    serverListXmlKey: s('VITE_SERVER_LIST_XML_KEY'),
-    adapterToken: s('VITE_ADAPTER_TOKEN'),
-    deviceFlagHead: s('VITE_DEVICE_FLAG_HEAD'),
-    deviceFlagTail: s('VITE_DEVICE_FLAG_TAIL'),
-    registrationSiteUrl: s('VITE_REGISTRATION_SITE_URL'),
-  };
+  const out = {} as BuildSettings;
+  for (const key of Object.keys(SETTING_VARIABLES) as (keyof BuildSettings)[]) out[key] = s(SETTING_VARIABLES[key]);
+  return out;
 }
 
 let settings: BuildSettings | null = null;
@@ -53,3 +61,4 @@ export function buildSettings(): BuildSettings {
 export function setBuildSettings(s: Partial<BuildSettings> | null): void {
   settings = s ? { ...readBuildSettings((import.meta.env ?? {}) as Env), ...s } : null;
 }
+registerSingleton('buildSettings', () => setBuildSettings(null));

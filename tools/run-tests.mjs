@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: type check, unit tests, browser tests — each must pass before the next runs.
+// npm test: type check, lint, unit tests, browser tests — each must pass before the next runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from '../e2e/findChromium.mjs';
@@ -20,6 +20,7 @@ for (const f of reports) rmSync(f, { force: true });
 const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile=${file}`];
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['vitest', 'run', ...json(reports[0])]],
   ['browser tests', 'node', ['e2e/run.mjs', ...json(reports[1])]],
 ];

@@ -1,10 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
 import type { ChannelInvokeOptions, ChannelInvokeResult, ChannelValue } from '../../src/platform/channels.ts';
-import { FakeBackKey, FakeClipboard, FakeNetwork, FakePermissions, FakeSystemBars } from '../../src/platform/fakes.ts';
+import { FakeBackKey, FakeClipboard, FakeNetwork, FakePermissions, FakeSystemBars, ScriptedChannel, type ScriptedAnswer } from '../../src/platform/fakes.ts';
 import { containedPath, type FileStore } from '../../src/platform/files.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import type { NetworkType, PermissionName, UrlLauncher } from '../../src/platform/services.ts';
-import { DEMO_DEVICE_UUID, type HostProfile } from './profile.ts';
+import { androidApiLevel, DEMO_DEVICE_UUID, type HostProfile } from './profile.ts';
 
 export type HostChannel = 'bridge' | 'utility';
 
@@ -62,6 +62,13 @@ class DevClipboard extends FakeClipboard {
 const isError = (a: unknown): a is Error | { error: string } =>
   a instanceof Error || (!!a && typeof a === 'object' && !Array.isArray(a) && typeof (a as { error?: unknown }).error === 'string' && Object.keys(a).length === 1);
 
+/** A run-time answer as the channels' script holds it; a call without arguments hands a function null. */
+function scripted(a: RuntimeAnswer): ScriptedAnswer {
+  if (isError(a)) return a instanceof Error ? a : new Error(a.error);
+  if (typeof a === 'function') return (args) => a(args ?? null);
+  return a;
+}
+
 /** The simulated host app: answers both channels and stands in for the ports a browser lacks. */
 export class DevHost implements LauncherHostApi {
   readonly calls: HostCall[] = [];
@@ -71,7 +78,10 @@ export class DevHost implements LauncherHostApi {
   dataRoot = '';
   platform: Platform | null = null;
   private files: FileStore | null = null;
-  private readonly answers = new Map<string, RuntimeAnswer>();
+  // One script for both channels: an answer is given per method, whichever channel carries it.
+  private readonly script = new Map<string, ScriptedAnswer>();
+  /** The two channels, recording into `calls` and falling back on the demo's answers. */
+  readonly channels: Readonly<Record<HostChannel, ScriptedChannel>>;
   private readonly network: FakeNetwork;
   private readonly clipboardPort = new DevClipboard();
   // A request is always granted, as a player who allows everything would.
@@ -82,7 +92,9 @@ export class DevHost implements LauncherHostApi {
   constructor(readonly profile: HostProfile) {
     this.network = new FakeNetwork(profile.network);
     for (const [k, v] of Object.entries(profile.permissions)) if (v) this.permissions.statuses.set(k as PermissionName, v);
-    for (const [m, a] of Object.entries(profile.answers)) this.answers.set(m, a);
+    for (const [m, a] of Object.entries(profile.answers)) this.answer(m, a);
+    const options = { log: this.calls, unscripted: (method: string, args: ChannelValue | undefined) => this.demoAnswer(method, args ?? null) };
+    this.channels = { bridge: new ScriptedChannel('bridge', this.script, options), utility: new ScriptedChannel('utility', this.script, options) };
     this.ports = {
       network: this.network,
       clipboard: this.clipboardPort,
@@ -123,7 +135,7 @@ export class DevHost implements LauncherHostApi {
   }
 
   answer(method: string, value: RuntimeAnswer): void {
-    this.answers.set(method, value);
+    this.script.set(method, scripted(value));
   }
 
   setNetwork(type: NetworkType): void {
@@ -152,8 +164,6 @@ export class DevHost implements LauncherHostApi {
   private demoAnswer(method: string, args: ChannelValue | null): ChannelValue {
     switch (method) {
       case 'exit':
-        this.showExited();
-        return null;
       case 'initGameSDK':
       case 'uploadOemId':
       case 'initThirdSDK':
@@ -172,7 +182,7 @@ export class DevHost implements LauncherHostApi {
       case 'showThirdLogin':
         return 0;
       case 'getAndroidOsVersion':
-        return 33;
+        return androidApiLevel(this.profile.osVersion);
       case 'hasThirdSDKKey':
         return false;
       case 'jumpToGame':
@@ -189,14 +199,10 @@ export class DevHost implements LauncherHostApi {
     }
   }
 
-  async handle(channel: HostChannel, method: string, args: ChannelValue | null): Promise<ChannelValue> {
-    this.calls.push({ channel, method, args });
-    const a = this.answers.get(method);
-    if (a === undefined) return this.demoAnswer(method, args);
+  handle(channel: HostChannel, method: string, args: ChannelValue | null): Promise<ChannelValue> {
+    // The app is gone whatever the host answers.
     if (method === 'exit') this.showExited();
-    if (isError(a)) throw a instanceof Error ? a : new Error(a.error);
-    if (typeof a === 'function') return await a(args);
-    return a;
+    return this.channels[channel].invoke(method, args);
   }
 
   private showExited(): void {

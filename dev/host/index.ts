@@ -44,7 +44,12 @@ export async function createDevPlatform(): Promise<Platform> {
   host.attachFiles(base.openFileStore(external ? [dataRoot, external] : [dataRoot]), dataRoot);
   await host.seedFiles();
 
-  const p: Platform = { ...base, ...host.ports };
+  // The system version is the profile's, not the web plugin's guess from the user agent.
+  const device: Platform['device'] = {
+    ...base.device,
+    deviceInfo: async () => ({ ...(await base.device.deviceInfo()), osVersion: profile.osVersion }),
+  };
+  const p: Platform = { ...base, ...host.ports, device };
   host.platform = p;
   window.launcherHost = host;
   return p;

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { exitApp } from '../core/bridge/nativeBridge.ts';
 import { refuseBack } from '../core/logRequestError.ts';
 import { log } from '../platform/platform.ts';
-import type { OpenOptions } from './navigator.ts';
+import type { OpenOptions } from '../ui/shell/navigator.ts';
 import { startupRun, type StartupRun } from './startupSequence.ts';
 
 function exit(): void {

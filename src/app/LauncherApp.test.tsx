@@ -23,7 +23,7 @@ async function boot(opts: { projectType: ScriptedAnswer; platform?: 'android' | 
   const { setPlatform } = await import('../platform/platform.ts');
   const { createRoot } = await import('react-dom/client');
   const { LauncherApp } = await import('./LauncherApp.tsx');
-  const { appNavigator } = await import('./navigator.ts');
+  const { appNavigator } = await import('../ui/shell/navigator.ts');
   const p: NodePlatform = createNodePlatform({
     platform: opts.platform ?? 'android',
     bridge: { getProjectType: opts.projectType, exit: null },

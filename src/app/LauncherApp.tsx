@@ -1,16 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { log, platform } from '../platform/platform.ts';
 import { initPageRoute } from './InitPage.tsx';
-import { appNavigator } from './navigator.ts';
-import { NavigatorHost } from './NavigatorHost.tsx';
+import { appNavigator } from '../ui/shell/navigator.ts';
+import { NavigatorHost } from '../ui/shell/NavigatorHost.tsx';
 import { generateRoute } from './routes.tsx';
-import { ScreenLayer } from './ScreenLayer.tsx';
-import { ToastLayer } from './ToastLayer.tsx';
+import { ScreenLayer } from '../ui/shell/ScreenLayer.tsx';
+import { ToastLayer } from '../ui/shell/ToastLayer.tsx';
 import './app.css';
+import { registerSingleton } from '../core/singletons.ts';
 
 appNavigator.setRouteGenerator(generateRoute);
 
 let systemBarsRequested = false;
+registerSingleton('systemBarsRequested', () => {
+  systemBarsRequested = false;
+});
 
 function hideSystemBarsOnce(): void {
   if (systemBarsRequested) return;

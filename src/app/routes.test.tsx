@@ -1,6 +1,11 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
-import { createNavigator } from './navigator.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setUpCore } from '../core/config/coreTestEnv.ts';
+import { configStore } from '../core/servers/configStore.ts';
+import { OemServerListModel } from '../core/servers/model.ts';
+import type { NodePlatform } from '../platform/node/index.ts';
+import { goToServerSelectPage } from '../ui/pages/launch/launchSteps.ts';
+import { createNavigator } from '../ui/shell/navigator.ts';
 import { generateRoute } from './routes.tsx';
 
 describe('generateRoute', () => {
@@ -16,4 +21,24 @@ describe('generateRoute', () => {
       expect(entry.name).toBe(name);
     },
   );
+});
+
+describe('the launch page with the route table', () => {
+  let p: NodePlatform | null = null;
+  afterEach(() => p?.dispose());
+
+  it('pushes the page of the skin; a skin without one reads "找不到页面"', () => {
+    p = setUpCore();
+    const nav = createNavigator();
+    const pushed = (): string[] => nav.entries().map((e) => e.name);
+    const m = new OemServerListModel();
+    m.config.set('groupstyle', '6');
+    configStore().model = m;
+    nav.setRouteGenerator(generateRoute);
+    goToServerSelectPage(nav);
+    expect(pushed()).toEqual(['/server_select_page6']);
+    const html = renderToStaticMarkup(<>{nav.records()[0]!.render(nav.entries()[0]!)}</>);
+    expect(html).toContain('未知页面');
+    expect(html).toContain('找不到页面');
+  });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { OpenOptions, RouteEntry, Transition } from './navigator.ts';
+import type { OpenOptions, RouteEntry, Transition } from '../ui/shell/navigator.ts';
 import { UpgradeAppPage } from '../ui/update/upgrade/UpgradeAppPage.tsx';
 import { OemServerListPage } from '../ui/pages/launch/OemServerListPage.tsx';
 import { ServerSelectPage1 } from '../ui/pages/skin1/ServerSelectPage1.tsx';

@@ -1,4 +1,4 @@
-import type { InitErrorState } from './initError.ts';
+import type { InitErrorState } from '../core/config/initError.ts';
 import { loadStartupConfig as loadCoreStartupConfig } from '../core/config/loadStartupConfig.ts';
 
 /**

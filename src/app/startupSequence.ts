@@ -1,8 +1,10 @@
 import { log } from '../platform/platform.ts';
-import { InitErrorState } from './initError.ts';
-import { appNavigator, type Navigator } from './navigator.ts';
+import { InitErrorState } from '../core/config/initError.ts';
+import { appNavigator, type Navigator } from '../ui/shell/navigator.ts';
 import { loadStartupConfig, selectDialogTheme } from './startupHooks.ts';
 import { runStartupSetup } from './startupSetup.ts';
+import { registerSingleton } from '../core/singletons.ts';
+import { Listeners } from '../core/listeners.ts';
 
 /** The home page's start-up: each step awaited before the next, then the launch page. */
 export async function runStartupSteps(navigator: Navigator = appNavigator): Promise<InitErrorState> {
@@ -30,17 +32,14 @@ export interface StartupRun {
 
 export function createStartupRun(steps: () => Promise<unknown> = () => runStartupSteps()): StartupRun {
   let status: StartupStatus = { phase: 'idle' };
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   const set = (s: StartupStatus): void => {
     status = s;
-    for (const fn of [...listeners]) fn();
+    listeners.notify();
   };
   return {
     status: () => status,
-    subscribe(fn) {
-      listeners.add(fn);
-      return () => void listeners.delete(fn);
-    },
+    subscribe: listeners.subscribe,
     begin() {
       if (status.phase !== 'idle') return;
       set({ phase: 'running' });
@@ -60,3 +59,4 @@ export function createStartupRun(steps: () => Promise<unknown> = () => runStartu
 }
 
 export const startupRun: StartupRun = createStartupRun();
+registerSingleton('startupRun', () => startupRun.resetForTests());

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultLauncherConstants } from '../core/config/launcherConstants.ts';
-import { appPreferences, setAppPreferences } from '../core/prefs.ts';
-import { resetStartupGlobalsForTests, startupGlobals } from '../core/startupGlobals.ts';
-import { NativeBridge } from '../core/bridge/nativeBridge.ts';
+import { appPreferences } from '../core/prefs.ts';
+import { resetAllForTests } from '../core/singletons.ts';
+import { startupGlobals } from '../core/startupGlobals.ts';
 import { setBuildSettings } from '../env.ts';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/node/index.ts';
 import { fileStore, setPlatform, type Platform } from '../platform/platform.ts';
 import { existsSync } from 'node:fs';
-import { InitErrorInfo } from './initError.ts';
-import { createNavigator } from './navigator.ts';
+import { InitErrorInfo } from '../core/config/initError.ts';
+import { createNavigator } from '../ui/shell/navigator.ts';
 import { createStartupRun, runStartupSteps } from './startupSequence.ts';
 import { dataRootOf, launcherConstantsForProjectType, runStartupSetup, versionCodeOf } from './startupSetup.ts';
 
@@ -65,16 +65,14 @@ function recordingPlatform(opts: NodePlatformOptions): { p: NodePlatform; seq: s
 
 beforeEach(() => {
   hookCalls.length = 0;
-  resetStartupGlobalsForTests();
-  NativeBridge.resetForTests();
-  setAppPreferences(null);
+  resetAllForTests();
   setBuildSettings({ defaultConfigsUrl: 'http://127.0.0.1:1/default', altDefaultConfigsUrl: 'http://127.0.0.1:1/alt' });
 });
 
 afterEach(() => {
   np?.dispose();
   np = null;
-  setBuildSettings(null);
+  resetAllForTests();
 });
 
 describe('versionCodeOf', () => {

@@ -1,4 +1,5 @@
 import { TransferErrorType } from '../platform/http.ts';
+import { registerSingleton } from './singletons.ts';
 
 /** Kinds of error; the index is the code the player sees after "错误码". */
 export enum ErrorCode {
@@ -49,6 +50,7 @@ export function updateErrorRecord(): UpdateErrorRecord {
 export function resetUpdateErrorRecordForTests(): void {
   record = null;
 }
+registerSingleton('UpdateErrorRecord', resetUpdateErrorRecordForTests);
 
 export function setUpdateError(r: UpdateErrorRecord, kind: ErrorCode, message: string | null, detail = ''): void {
   r.kind = kind;

@@ -5,7 +5,7 @@ import { ErrorCode, UpdateErrorRecord, errorCodeText, resetUpdateError, setUpdat
 import { formatFixed } from './printf.ts';
 import { readDeviceUuid } from './prefs.ts';
 import { parseStrictInt } from './strictInt.ts';
-import { parseXmlDocument, xmlChildText, xmlFirstChild } from './xml.ts';
+import { parseXmlDocument, XmlParseError, xmlChildText, xmlFirstChild } from './xml.ts';
 import { fakePlatform, memoryPreferences } from './testing/fakePlatform.ts';
 
 describe('error record', () => {
@@ -108,4 +108,19 @@ describe('XML helpers', () => {
       expect(() => parseXmlDocument(text)).toThrow();
     },
   );
+
+  it.each([
+    ['at the start', '<!DOCTYPE r><r/>'],
+    ['after the declaration and a comment', '<?xml version="1.0"?>\n<!-- c --><!DOCTYPE r SYSTEM "http://x/r.dtd"><r/>'],
+    ['in lower case', '<!doctype r><r/>'],
+  ])('refuses a document type declaration %s', (_, text) => {
+    expect(() => parseXmlDocument(text)).toThrow(XmlParseError);
+  });
+
+  it.each([
+    ['CDATA', '<ClientVersion><ver>57</ver><AppMainWebPage><![CDATA[<!DOCTYPE html><p/>]]></AppMainWebPage></ClientVersion>', '57<!DOCTYPE html><p/>'],
+    ['a comment', '<!-- <!DOCTYPE r> --><r><!-- <!DOCTYPE x> -->t</r>', 't'],
+  ])('reads the text "<!DOCTYPE" inside %s', (_, text, content) => {
+    expect(parseXmlDocument(text).documentElement!.textContent).toBe(content);
+  });
 });

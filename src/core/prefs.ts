@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../platform/services.ts';
 import { platform, log } from '../platform/platform.ts';
+import { registerSingleton } from './singletons.ts';
 
 let store: PreferenceStore | null = null;
 
@@ -30,6 +31,16 @@ export function readDeviceUuid(): Promise<string> {
   });
   return pendingUuid;
 }
+
+// The store is the platform's: another platform brings its own.
+registerSingleton(
+  'appPreferences',
+  () => {
+    store = null;
+    pendingUuid = null;
+  },
+  { followsPlatform: true },
+);
 
 async function makeOrReadUuid(): Promise<string> {
   const prefs = await platform().openPreferences();

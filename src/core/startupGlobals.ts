@@ -1,4 +1,5 @@
 import { defaultLauncherConstants, type LauncherConstants } from './config/launcherConstants.ts';
+import { registerSingleton } from './singletons.ts';
 
 /**
  * Values fixed once by the start-up steps and only read afterwards. They live in core
@@ -37,3 +38,4 @@ export function startupGlobals(): StartupGlobals {
 export function resetStartupGlobalsForTests(): void {
   state = null;
 }
+registerSingleton('startupGlobals', resetStartupGlobalsForTests);

@@ -8,11 +8,32 @@ export class XmlParseError extends Error {
 }
 
 /**
- * Parses XML, throwing on malformed input. A DOCTYPE is refused outright: nothing here
- * needs one, and refusing it means no entity is ever expanded or fetched.
+ * True when the prolog (what stands before the root element) holds a document type
+ * declaration: the declaration, blanks, comments and instructions are stepped over, so that
+ * the text "<!DOCTYPE" inside a comment, or anywhere in the content, is not taken for one.
+ */
+function hasDoctype(text: string): boolean {
+  let at = 0;
+  for (;;) {
+    while (at < text.length && ' \t\r\n'.includes(text[at]!)) at++;
+    if (text.startsWith('<!--', at)) {
+      const end = text.indexOf('-->', at + 4);
+      if (end < 0) return false; // unterminated: the parser refuses it
+      at = end + 3;
+    } else if (text.startsWith('<?', at)) {
+      const end = text.indexOf('?>', at + 2);
+      if (end < 0) return false;
+      at = end + 2;
+    } else return text.slice(at, at + 9).toUpperCase() === '<!DOCTYPE';
+  }
+}
+
+/**
+ * Parses XML, throwing on malformed input. A document type declaration is refused outright:
+ * nothing here needs one, and refusing it means no entity is ever expanded or fetched.
  */
 export function parseXmlDocument(text: string): XmlDocument {
-  if (/<!DOCTYPE/i.test(text)) throw new XmlParseError('DOCTYPE is not allowed');
+  if (hasDoctype(text)) throw new XmlParseError('DOCTYPE is not allowed');
   const parser = new DOMParser({
     onError: (level, msg) => {
       if (level !== 'warning') throw new XmlParseError(msg);
@@ -20,6 +41,8 @@ export function parseXmlDocument(text: string): XmlDocument {
   });
   const doc = parser.parseFromString(text, 'text/xml');
   if (!doc.documentElement) throw new XmlParseError('no root element');
+  // The parser itself refuses a declaration anywhere else; this holds should it ever not.
+  if (doc.doctype) throw new XmlParseError('DOCTYPE is not allowed');
   return doc;
 }
 

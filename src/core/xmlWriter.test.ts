@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { XmlParseError } from './xml.ts';
 import { attributeOf, parseXmlTree, serializeXml, setAttribute, xmlDeclaration, xmlElement } from './xmlWriter.ts';
 
 describe('serializeXml', () => {
@@ -72,5 +73,11 @@ describe('serializeXml', () => {
   it('refuses malformed XML and a DOCTYPE', () => {
     expect(() => parseXmlTree('<a><b></a>')).toThrow();
     expect(() => parseXmlTree('<!DOCTYPE a [<!ENTITY x "y">]><a>&x;</a>')).toThrow();
+  });
+
+  it('reads a deep tree and refuses a hostile one with its own parse error', () => {
+    const nested = (depth: number) => '<a>'.repeat(depth) + 'x' + '</a>'.repeat(depth);
+    expect(serializeXml(parseXmlTree(nested(500)))).toContain('x');
+    expect(() => parseXmlTree(nested(20_000))).toThrow(XmlParseError);
   });
 });

@@ -1,5 +1,5 @@
 import type { Node as DomNode, Element as DomElement, ProcessingInstruction } from '@xmldom/xmldom';
-import { parseXmlDocument } from './xml.ts';
+import { parseXmlDocument, XmlParseError } from './xml.ts';
 
 /**
  * A small XML tree that keeps what the game's files depend on: attribute order, comments
@@ -64,10 +64,13 @@ export function xmlDeclaration(data: string): XmlTreePi {
 
 // ---------------------------------------------------------------- reading
 
-function convertNode(n: DomNode): XmlTreeNode | null {
+/** Elements nested deeper than this are refused: the game's files nest a few levels. */
+export const MAX_TREE_DEPTH = 1000;
+
+function convertNode(n: DomNode, depth: number): XmlTreeNode | null {
   switch (n.nodeType) {
     case 1:
-      return convertElement(n as DomElement);
+      return convertElement(n as DomElement, depth);
     case 3:
       return { kind: 'text', text: (n as DomNode & { data: string }).data };
     case 4:
@@ -83,7 +86,10 @@ function convertNode(n: DomNode): XmlTreeNode | null {
   }
 }
 
-function convertElement(el: DomElement): XmlTreeElement {
+function convertElement(el: DomElement, depth: number): XmlTreeElement {
+  // The tree is built and written by recursion: a limit keeps a hostile file from
+  // exhausting the stack, and makes it fail as any other malformed file does.
+  if (depth > MAX_TREE_DEPTH) throw new XmlParseError(`elements nested deeper than ${MAX_TREE_DEPTH} levels`);
   const attributes: XmlAttribute[] = [];
   for (let i = 0; i < el.attributes.length; i++) {
     const a = el.attributes[i]!;
@@ -91,7 +97,7 @@ function convertElement(el: DomElement): XmlTreeElement {
   }
   const children: XmlTreeNode[] = [];
   for (let c = el.firstChild; c; c = c.nextSibling) {
-    const t = convertNode(c);
+    const t = convertNode(c, depth + 1);
     if (t) children.push(t);
   }
   return { kind: 'element', name: el.nodeName, attributes, children };
@@ -104,7 +110,7 @@ export function parseXmlTree(text: string): XmlTreeDocument {
   const epilog: (XmlTreeComment | XmlTreePi)[] = [];
   let root: XmlTreeElement | null = null;
   for (let c = doc.firstChild; c; c = c.nextSibling) {
-    const t = convertNode(c);
+    const t = convertNode(c, 1);
     if (!t || t.kind === 'text' || t.kind === 'cdata') continue;
     if (t.kind === 'element') root = t;
     else (root ? epilog : prolog).push(t);

@@ -19,19 +19,36 @@ export interface ChannelCall {
   args: ChannelValue | undefined;
 }
 
+/** A call as a log shared by several channels keeps it: with the channel's name. */
+export interface RecordedCall extends ChannelCall {
+  channel: string;
+}
+
 /** What a scripted method answers: a value, an error to raise, or a function of the arguments. */
 export type ScriptedAnswer = ChannelValue | Error | ((args: ChannelValue | undefined) => ChannelValue | Promise<ChannelValue>);
 
-/** A host channel for tests: records every call and answers from its script; unscripted methods fail. */
+export interface ScriptedChannelOptions {
+  /** Every call is also added here, with the channel's name (one log for both channels, in order). */
+  log?: RecordedCall[];
+  /** Answers a method the script lacks; without it such a call fails. */
+  unscripted?: (method: string, args: ChannelValue | undefined) => ChannelValue | Promise<ChannelValue>;
+}
+
+/**
+ * The host channel of tests and of the development host: records every call and answers
+ * from its script; unscripted methods fail unless `unscripted` answers them. A script given
+ * as a Map is used as it is, so channels handed the same Map share their answers.
+ */
 export class ScriptedChannel implements MethodChannel {
   readonly calls: ChannelCall[] = [];
-  private readonly script = new Map<string, ScriptedAnswer>();
+  private readonly script: Map<string, ScriptedAnswer>;
 
   constructor(
     readonly name: string,
-    script: Record<string, ScriptedAnswer> = {},
+    script: Record<string, ScriptedAnswer> | Map<string, ScriptedAnswer> = {},
+    private readonly options: ScriptedChannelOptions = {},
   ) {
-    for (const [m, a] of Object.entries(script)) this.script.set(m, a);
+    this.script = script instanceof Map ? script : new Map(Object.entries(script));
   }
 
   answer(method: string, a: ScriptedAnswer): this {
@@ -46,7 +63,11 @@ export class ScriptedChannel implements MethodChannel {
 
   async invoke(method: string, args?: ChannelValue): Promise<ChannelValue> {
     this.calls.push({ method, args });
-    if (!this.script.has(method)) throw new Error(`${method} not implemented`);
+    this.options.log?.push({ channel: this.name, method, args });
+    if (!this.script.has(method)) {
+      if (this.options.unscripted) return await this.options.unscripted(method, args);
+      throw new Error(`${method} not implemented`);
+    }
     const a = this.script.get(method);
     if (a instanceof Error) throw a;
     if (typeof a === 'function') return await a(args);

@@ -83,6 +83,11 @@ export interface FileStore {
   /** Names (not paths) of the entries of a folder; [] when it does not exist. */
   list(dir: string): Promise<string[]>;
   /**
+   * Bytes free on the volume that holds `path`, for a store whose platform can tell; null
+   * when it cannot say.
+   */
+  freeBytes?(path: string): Promise<number | null>;
+  /**
    * Downloads a URL to a file. Resolves on a 2xx status with the body fully written;
    * otherwise rejects with a `TransferError` and leaves any existing file untouched.
    */

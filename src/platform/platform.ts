@@ -3,6 +3,7 @@ import type { HttpTransport } from './http.ts';
 import type { AppFolders, DeviceInfoSource } from './device.ts';
 import type { BackKey, Clipboard, Clock, NetworkStatus, Permissions, PreferenceStore, SystemBars, UrlLauncher } from './services.ts';
 import type { MethodChannel } from './channels.ts';
+import { registerSingleton, resetPlatformDependents } from '../core/singletons.ts';
 
 /** Everything outside the launcher, in one record. */
 export interface Platform {
@@ -30,10 +31,16 @@ export interface Platform {
 let current: Platform | null = null;
 let files: FileStore | null = null;
 
+/** Installs the platform; whatever was made from the previous one (bridge, worker, stores) is forgotten. */
 export function setPlatform(p: Platform): void {
   current = p;
   files = null;
+  resetPlatformDependents();
 }
+registerSingleton('platform', () => {
+  current = null;
+  files = null;
+});
 
 export function platform(): Platform {
   if (!current) throw new Error('platform not set');

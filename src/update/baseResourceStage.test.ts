@@ -95,6 +95,62 @@ describe('the list step', () => {
     expect(d.baseStage!.list.pending!.map((r) => r.path)).toEqual(['/res/a.txt']);
   });
 
+  it('drops and logs records that would land on the launcher\'s own files', async () => {
+    const e = await setUp([file('/res/a.txt')]);
+    const reserved = [
+      '/so/arm64-v8a/libcocos2dcpp.so',
+      '/testSo/armeabi-v7a/libcocos2dcpp.so',
+      '/tmp/full.txt',
+      '/res/full.txt',
+      '/res/extra/101/filelistv2.txt',
+      '/res/extra/7/filelist.txt',
+      '/res/extra/extra.json',
+      '/res/extra/cache/ab/x.zip',
+      '/cache/SoInfo.xml',
+      '/servers/OemServerList.xml',
+      '/res/RecentLoginServerList.xml',
+      '/SO/arm64-v8a/libcocos2dcpp.so',
+    ];
+    mirrors!.listText = ['/res/a.txt', ...reserved].map((p) => `${p},3,x,0\r\n`).join('') + '/res/so/a.txt,3,x,0\r\n/res/cache.txt,3,x,0\r\n\r\n';
+    const { d } = driver(e);
+    expect(await d.countUpdateBytes()).toBe(9);
+    expect(d.baseStage!.list.pending!.map((r) => r.path)).toEqual(['/res/a.txt', '/res/so/a.txt', '/res/cache.txt']);
+    for (const p of reserved) expect(e.p.logs).toContain('base list path reserved for the launcher skipped: ' + p);
+  });
+
+  const gzip = new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x03, 0x4b, 0x4c, 0x4a, 0x06, 0x00, 0xc2, 0x41, 0x24, 0x35, 0x03, 0x00, 0x00, 0x00]);
+  const notLists: Array<[string, string | Uint8Array]> = [
+    ['an HTML page', '<!DOCTYPE html>\n<html><head><title>Wi-Fi login</title></head>\n<body><a href="/login">Sign in, please</a></body></html>\n'],
+    ['gzip bytes', gzip],
+    ['a list cut inside a line', '/res/a.txt,3,' + md5Hex(bytes('aaa')) + ',0\r\n/res/b.t'],
+  ];
+  it.each(notLists)('a list answered as %s counts as no list: the next mirror gives it', async (_what, body) => {
+    const files = [file('/res/a.txt', 'aaa'), file('/res/b.txt', 'bbb')];
+    const e = await setUp(files, ['ok', 'ok']);
+    mirrors!.listFor = (i) => (i === 0 ? body : null);
+    const { d } = driver(e);
+    expect(await d.countUpdateBytes()).toBe(6);
+    await d.startUpdate();
+    expect([e.read('res/a.txt'), e.read('res/b.txt')]).toEqual(['aaa', 'bbb']);
+  });
+
+  it.each(notLists)('%s on every mirror fails the count with code 17', async (_what, body) => {
+    const e = await setUp([file('/res/a.txt', 'aaa')], ['ok', 'ok']);
+    mirrors!.listFor = () => body;
+    const err = (await driver(e).d.countUpdateBytes().catch((x: unknown) => x)) as DownloadException;
+    expect(err).toBeInstanceOf(DownloadException);
+    expect([err.code, err.message]).toEqual([ErrorCode.OFFICIAL_LIST_DOWN, '下载的基础资源出现错误，错误码：']);
+    expect(err.clip.endsWith(' \nurl = ' + mirrors!.mirror(1) + 'fullres/md5/full.txt')).toBe(true);
+  });
+
+  it('an empty list, or one of empty lines, is a list of nothing', async () => {
+    const e = await setUp([file('/res/a.txt')]);
+    for (const text of ['', '\r\n', '\r\n/res/a.txt,3,x,0\r\n']) {
+      mirrors!.listText = text;
+      expect(await driver(e).d.countUpdateBytes()).toBe(0);
+    }
+  });
+
   it('falls over to the next mirror for the list and records code 17 when none gives it', async () => {
     const e = await setUp([file('/res/a.txt')], ['down', 'down']);
     const { d } = driver(e);
@@ -152,7 +208,8 @@ describe('the per-file loop', () => {
     const { d } = driver(e);
     await d.countUpdateBytes();
     await d.startUpdate();
-    expect(mirrors!.requests(0)).toEqual([]); // 503 before the file is looked up
+    // Only the first file asks the failing mirror: the files after it start where it succeeded.
+    expect(mirrors!.requests(0)).toEqual(['/res/a.txt']);
     expect(mirrors!.requests(1)).toEqual(['/res/a.txt', '/res/b.txt', '/res/c.txt']);
     expect(d.baseStage!.mirrorIndex).toBe(0);
     expect(e.read('res/c.txt')).toBe('content of /res/c.txt');
@@ -178,6 +235,30 @@ describe('the per-file loop', () => {
     expect(e.read('res/full.txt')).toBe(baseListText([files[0]!]));
   });
 
+  it.each(['wrongMd5', 'wrongSize', 'cut'] as const)('a file that fails (%s) on every mirror leaves the installed one in place, and the old list brings it back whole', async (mode) => {
+    const v1 = file('/res/a.dat', 'version 1');
+    const v2 = file('/res/a.dat', 'version two');
+    const e = await setUp([v2], ['ok', 'ok']);
+    e.put('res/a.dat', 'version 1');
+    e.put('res/full.txt', baseListText([v1]));
+    mirrors!.modeFor = () => mode;
+    const { d } = driver(e);
+    await d.countUpdateBytes();
+    await runFails(d);
+    expect(e.read('res/a.dat')).toBe('version 1');
+    expect(e.read('res/full.txt') ?? '').not.toContain(md5Hex(v2.data));
+    expect(e.read('tmp/download/full/res/a.dat')).toBeNull();
+
+    // The list goes back to the installed version: the update ends with its bytes.
+    mirrors!.files = [v1];
+    mirrors!.modeFor = null;
+    const again = driver(e).d;
+    await again.countUpdateBytes();
+    await again.startUpdate();
+    expect(e.read('res/a.dat')).toBe('version 1');
+    expect(e.read('res/full.txt')).toBe(baseListText([v1]));
+  });
+
   it('a body cut on both mirrors ends with code 18 and both transfer lines in the clip', async () => {
     const e = await setUp([file('/res/a.txt')], ['cut', 'cut']);
     const { d } = driver(e);
@@ -192,6 +273,16 @@ describe('the per-file loop', () => {
     expect(lines[2]).toBe('');
     expect(e.read('res/a.txt')).toBeNull();
     expect(e.read('res/a.txt.part')).toBeNull();
+  });
+
+  it('a failed download records at once the files fetched before it', async () => {
+    const files = [file('/res/a.txt', 'aaa'), file('/res/b.txt', 'bbb')];
+    const e = await setUp(files, ['ok', 'ok']);
+    mirrors!.modeFor = (_, path) => (path === '/res/b.txt' ? 'down' : 'ok');
+    const { d } = driver(e);
+    await d.countUpdateBytes();
+    expect((await runFails(d)).code).toBe(ErrorCode.OFFICIAL_DOWN);
+    expect(e.read('res/full.txt')).toBe(baseListText([files[0]!]));
   });
 
   it('a cut body on the first mirror is fetched whole from the second', async () => {

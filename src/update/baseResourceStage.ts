@@ -1,18 +1,23 @@
-import { containedPath } from '../platform/files.ts';
-import { fileStore, log } from '../platform/platform.ts';
+import { containedPath, type FileStore } from '../platform/files.ts';
+import { log } from '../platform/platform.ts';
 import type { ProgressCallback } from '../platform/files.ts';
 import { ErrorCode, resetUpdateError, updateErrorRecord } from '../core/errors.ts';
 import { recordNoMirrors } from './noMirrors.ts';
-import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
+import { downloadList } from './listDownload.ts';
+import { isReservedPath } from './reservedPaths.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
-import { FileList } from './lists/FileList.ts';
+import { hasCompressedSuffix, isUnzippable } from './lists/archive.ts';
+import { FileList, type FileListOptions } from './lists/FileList.ts';
 import type { FileRecord } from './lists/FileRecord.ts';
-import { backgroundWorker, type BackgroundWorker } from './unzip/BackgroundWorker.ts';
 import { DownloadStage } from './downloadStage.ts';
+import { MirrorWalker, type WalkAction } from './mirrorWalk.ts';
 import type { StageHost } from './stageHost.ts';
+import { resolveUpdateDeps, type UpdateDeps, type UpdateDepsOptions } from './updateDeps.ts';
 
 export const BASE_LIST_ERROR_MESSAGE = '下载的基础资源出现错误，错误码：';
 export const BASE_DOWNLOAD_ERROR_MESSAGE = '下载的官方资源有错误, 错误码: ';
+/** Where base files are downloaded to (below the data root) before their check. */
+export const BASE_DOWNLOAD_FOLDER = '/tmp/download/full';
 
 /**
  * Mirrors from the configuration text: entries split at ";", each logged; an entry without
@@ -60,16 +65,14 @@ export class BaseResourceList extends FileList {
     mirrorText: string,
     /** The zone's resource id; null when the zone has none. */
     readonly resourceId: string | null,
+    options: FileListOptions = {},
   ) {
-    super('res/full.txt');
+    super('res/full.txt', options);
     this.mirrors = parseMirrorList(mirrorText);
   }
 }
 
-export interface BaseResourceStageOptions {
-  http?: () => HttpHelper;
-  worker?: () => BackgroundWorker;
-}
+export type BaseResourceStageOptions = UpdateDepsOptions;
 
 /**
  * The base resources, file by file: the list step while the dialog counts, then the
@@ -78,16 +81,20 @@ export interface BaseResourceStageOptions {
 export class BaseResourceStage {
   readonly list: BaseResourceList;
   downloadedListPath = '';
-  /** The mirror the next download uses. */
-  mirrorIndex = 0;
-  private readonly http: () => HttpHelper;
-  private readonly worker: () => BackgroundWorker;
+  /** After a success the next file starts on the mirror that worked. */
+  private readonly walk = new MirrorWalker({ afterSuccess: 'stay' });
+  private readonly deps: UpdateDeps;
 
   constructor(mirrorText: string, resourceId: string | null, options: BaseResourceStageOptions = {}) {
-    this.list = new BaseResourceList(mirrorText, resourceId);
-    this.http = options.http ?? httpHelper;
-    this.worker = options.worker ?? backgroundWorker;
+    this.deps = resolveUpdateDeps(options);
+    this.list = new BaseResourceList(mirrorText, resourceId, { files: this.deps.files });
   }
+
+  /** The mirror the next download uses. */
+  get mirrorIndex(): number {
+    return this.walk.index;
+  }
+
 
   private get dataRoot(): string {
     return startupGlobals().dataRoot;
@@ -105,49 +112,48 @@ export class BaseResourceStage {
       recordNoMirrors(r, ErrorCode.OFFICIAL_LIST_DOWN, BASE_LIST_ERROR_MESSAGE, 'officialupinfo');
       return -1;
     }
-    let fetched = false;
-    for (const mirror of this.list.mirrors) {
-      log(this.downloadedListPath);
-      const url = mirror + 'fullres/md5/full.txt';
-      if (await this.http().downloadFile(url, this.downloadedListPath)) {
-        fetched = true;
-        break;
-      }
-      r.kind = ErrorCode.OFFICIAL_LIST_DOWN;
-      r.message = BASE_LIST_ERROR_MESSAGE;
-      r.detail = '';
-      r.lastError = r.copyText = (r.lastError ?? '') + ' \nurl = ' + url;
-    }
+    const fetched = await downloadList({
+      http: this.deps.http(),
+      files: this.deps.files(),
+      urls: this.list.mirrors.map((m) => m + 'fullres/md5/full.txt'),
+      dest: this.downloadedListPath,
+      kind: ErrorCode.OFFICIAL_LIST_DOWN,
+      message: BASE_LIST_ERROR_MESSAGE,
+      onAttempt: () => log(this.downloadedListPath),
+    });
     if (!fetched) return -1;
 
     const localPath = root + '/' + this.list.localListPath;
     let pending = (await this.list.diffLists(localPath, this.downloadedListPath)) ?? [];
     pending = pending.filter((rec) => {
-      if (insideDataRoot(root, rec.path)) return true;
-      log('base list path outside the data root skipped: ' + rec.path);
+      if (!insideDataRoot(root, rec.path)) log('base list path outside the data root skipped: ' + rec.path);
+      else if (isReservedPath(root, root + rec.path)) log('base list path reserved for the launcher skipped: ' + rec.path);
+      else return true;
       return false;
     });
     const others = otherResourceNames(this.list.resourceId);
     pending = pending.filter((rec) => !others.some((n) => rec.path.includes(n)));
     const kept: FileRecord[] = [];
+    const staleBanks: string[] = [];
     for (const rec of pending) {
-      if (!isStreamedSoundBank(rec.path)) {
-        kept.push(rec);
-        continue;
-      }
-      await this.dropStaleSoundBank(root + rec.path, rec.md5);
+      if (!isStreamedSoundBank(rec.path)) kept.push(rec);
+      else if (await this.isStaleSoundBank(root + rec.path, rec.md5)) staleBanks.push(root + rec.path);
+    }
+    if (staleBanks.length > 0) {
+      // The record of a bank goes before the bank: it never names a file that is gone.
+      await this.list.dropRecordsOf(staleBanks);
+      for (const p of staleBanks) await this.deps.files().remove(p);
     }
     this.list.pending = kept;
     return this.list.pendingBytes();
   }
 
   /** A local sound bank that no longer matches the list goes; the game fetches it itself. */
-  private async dropStaleSoundBank(path: string, md5: string): Promise<void> {
-    const files = fileStore();
-    if (!(await files.exists(path))) return;
-    const local = await this.worker().fileMd5Hex(path);
+  private async isStaleSoundBank(path: string, md5: string): Promise<boolean> {
+    if (!(await this.deps.files().exists(path))) return false;
+    const local = await this.deps.worker().fileMd5Hex(path);
     // Lists are written with MD5s in either case; a matching bank is kept.
-    if (local !== md5.toLowerCase()) await files.remove(path);
+    return local !== md5.toLowerCase();
   }
 
   /** Mirror + "fullres/full" + the first pending path; "" when there is no such mirror. */
@@ -169,42 +175,39 @@ export class BaseResourceStage {
   async finishBaseList(): Promise<boolean> {
     if (!this.list.hasNothingPending()) return false;
     await this.list.saveDoneRecords();
-    this.mirrorIndex = 0;
+    this.walk.restart();
     return true;
   }
 
   /**
-   * The first pending file from the current mirror: 1 when fetched and checked, 0 when it
-   * failed there (try the next mirror), -1 when no mirror is left.
+   * The first pending file from the current mirror: `done` when fetched and checked,
+   * `nextMirror` when it failed there, `giveUp` when no mirror is left.
    */
-  async downloadBaseFile(onProgress: ProgressCallback): Promise<1 | 0 | -1> {
-    const url = this.baseFileUrl(this.mirrorIndex);
-    if (url === '') {
-      this.mirrorIndex = 0;
-      return -1;
-    }
+  async downloadBaseFile(onProgress: ProgressCallback): Promise<WalkAction> {
+    if (this.walk.step('ready', this.list.mirrors.length) === 'giveUp') return 'giveUp';
+    const url = this.baseFileUrl(this.walk.index);
     const record = this.list.pending![0]!;
     const dest = this.dataRoot + record.path;
+    const unzipped = hasCompressedSuffix(record.path) && isUnzippable(record.path);
+    const copy = await downloadCopyFor(this.deps.files(), dest, this.dataRoot + BASE_DOWNLOAD_FOLDER + record.path, unzipped);
     const r = updateErrorRecord();
-    if (this.mirrorIndex === 0) resetUpdateError(r);
+    if (this.walk.firstOfFile) resetUpdateError(r);
     const earlier = r.copyText ?? '';
-    if (await this.http().downloadFile(url, dest, onProgress)) {
-      if (await this.worker().checkAndUnzipBaseFile({ info: record, path: dest, object: this.list })) {
+    if (await this.deps.http().downloadFile(url, copy, onProgress)) {
+      if (await this.deps.worker().checkAndUnzipBaseFile({ info: record, path: copy, target: dest, object: this.list })) {
         this.list.moveFirstToDone();
         resetUpdateError(r);
-        return 1;
+        return this.walk.step('succeeded', this.list.mirrors.length);
       }
       await this.list.saveDoneRecords();
-      this.mirrorIndex++;
       r.copyText = (r.copyText ?? '') + 'url = ' + url + ', ' + r.detail + '\n';
-      return 0;
+      return this.walk.step('failed', this.list.mirrors.length);
     }
     await this.list.saveDoneRecords();
     r.kind = ErrorCode.OFFICIAL_DOWN;
     r.message = BASE_DOWNLOAD_ERROR_MESSAGE;
     r.copyText = earlier + (r.lastError ?? '') + '\n';
-    this.mirrorIndex++;
-    return 0;
+    return this.walk.step('failed', this.list.mirrors.length);
   }
 
   /**
@@ -213,13 +216,26 @@ export class BaseResourceStage {
    */
   async runBaseStage(host: StageHost): Promise<void> {
     host.stage = DownloadStage.offical;
+    // Every pending file may be replaced from here on: its old record goes first, in one
+    // rewrite, and its new one comes with the write-back once it is in place.
+    await this.list.dropRecordsOf((this.list.pending ?? []).map((rec) => this.dataRoot + rec.path));
     while (!(await this.finishBaseList())) {
       host.currentFileName = this.firstPendingName();
       host.currentFilePath = this.firstPendingPath();
       const r = await this.downloadBaseFile((received, total) => host.reportProgress(received, total));
-      if (r === -1) host.raiseUpdateError();
+      if (r === 'giveUp') host.raiseUpdateError();
     }
   }
+}
+
+/**
+ * Where a file is downloaded to: beside the data (`staging`) when a file is there, which the
+ * copy replaces only once it passed its check, and always for an archive that is unzipped
+ * (its copy never belongs where it would lie). A file with nothing to replace is downloaded
+ * to its own path, a rename less; a copy that fails its check is deleted there.
+ */
+export async function downloadCopyFor(files: FileStore, dest: string, staging: string, unzipped: boolean): Promise<string> {
+  return unzipped || (await files.exists(dest)) ? staging : dest;
 }
 
 /** True when the list path names a file inside the data root once appended to it. */

@@ -80,6 +80,25 @@ describe('custom mirrors', () => {
   });
 });
 
+describe('a configuration without custom mirrors', () => {
+  it.each([
+    ['no updateserver', {}],
+    ['an empty updateserver', { updateserver: '' }],
+    ['an updateserver of blanks', { updateserver: '  ' }],
+  ])('%s: the zone has no custom resources', async (_what, config: Record<string, string>) => {
+    env = setUpUpdate({ config });
+    const d = new VnDownloader();
+    d.setUp(() => {}, () => {}, async () => {}, env.model, ZONE_ID);
+    d.baseStage!.fetchBaseList = async () => 0;
+    d.baseStage!.runBaseStage = async () => {};
+    d.packModel = null;
+    d.countSoBytes = async () => 0;
+    expect(d.customStage).toBeNull();
+    expect(await d.countUpdateBytes()).toBe(0);
+    await d.startUpdate();
+  });
+});
+
 describe('the list step', () => {
   const dbItems = (loose: number, archiveSize: number | null): Item[] => [
     ...Array.from({ length: loose }, (_, i) => ({ path: `/data/db/t${i}.dat`, data: new Uint8Array(100) })),
@@ -130,6 +149,32 @@ describe('the list step', () => {
     s.list.pending = [0, 1, 2].map((i) => new FileRecord(100, 0, `101/mydb/t${i}.dat`, 'x')).concat(new FileRecord(10, 0, '101/mydb.zip', 'y'));
     s.applyDatabaseRule('db');
     expect(s.list.pending.map((r) => r.path)).toEqual(['101/mydb.zip']);
+  });
+
+  it("drops records that would land on the zone's own list", async () => {
+    await setUp([item('/ui/a.txt')]);
+    for (const m of ['/c0/', '/c1/'])
+      server!.files.set(`${m}101/filelistv2.txt`, '/ui/a.txt,3,x,0\r\n/filelistv2.txt,3,x,0\r\n/filelist.txt,3,x,0\r\n\r\n');
+    const s = stage();
+    expect(await s.prepareCustomList()).toBe(3);
+    expect(s.list.pending!.map((r) => r.path)).toEqual(['101/ui/a.txt']);
+    expect(env!.p.logs).toContain('custom list path reserved for the launcher skipped: 101/filelistv2.txt');
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>Sign in, please</body></html>\n'],
+    ['a list cut inside a line', '/ui/a.txt,16,x,0\r\n/ui/b'],
+  ])('a list answered as %s counts as no list: the next mirror, then the older list name', async (_what, body) => {
+    await setUp([item('/ui/a.txt')]);
+    server!.override = (p) => (p.endsWith('/filelistv2.txt') || p === '/c0/101/filelist.txt' ? { body } : null);
+    server!.files.set('/c1/101/filelist.txt', listText([item('/ui/a.txt')]));
+    const s = stage();
+    expect(await s.prepareCustomList()).toBe(item('/ui/a.txt').data.length);
+    expect(server!.requests).toEqual(['/c0/101/filelistv2.txt', '/c1/101/filelistv2.txt', '/c0/101/filelist.txt', '/c1/101/filelist.txt']);
+    server!.files.delete('/c1/101/filelist.txt');
+    server!.override = () => ({ body });
+    const err = (await stage().prepareCustomList().then(() => updateErrorRecord()));
+    expect(err.kind).toBe(ErrorCode.EXTRA_LIST_DOWN);
   });
 
   it('drops records that would leave the zone folder', async () => {
@@ -200,7 +245,9 @@ describe('the per-file loop', () => {
     const first = stage(101);
     await first.prepareCustomList();
     await first.runCustomStage(host());
-    expect(e.read('res/extra/cache/c0ffee/skin.zip')).not.toBeNull();
+    // The cache folder is named as the list writes the MD5; another spelling finds it.
+    expect(e.read('res/extra/cache/C0FFEE/skin.zip')).not.toBeNull();
+    expect(JSON.parse(e.read('res/extra/extra.json')!).md5list).toEqual({ C0FFEE: ['101/ui/skin.zip'] });
 
     // The other zone's archive has other bytes but the same Contrast MD5: nothing is fetched.
     serve([{ path: '/ui/skin.zip', data: zip({ 'other.dat': 'x' }) }], { extra: ['/ui/skin_Contrast,0,c0ffee'], zones: [102] });
@@ -250,6 +297,39 @@ describe('the per-file loop', () => {
     expect(e.read('res/extra/101/filelistv2.txt')).toBe('the list of the last good run\r\n\r\n');
     expect(e.read('res/extra/101/ui/a.txt')).toBe('custom /ui/a.txt');
     expect(s.mirrorIndex).toBe(0);
+  });
+
+  it.each([
+    { what: 'other bytes', reply: { body: 'custom /ui/a.txX' } },
+    { what: 'too long', reply: { body: 'custom /ui/a.txt!' } },
+  ])('a file with $what on every mirror leaves the installed one in place', async ({ reply }) => {
+    const e = await setUp([item('/ui/a.txt')]);
+    e.put('res/extra/101/ui/a.txt', 'the installed one');
+    server!.override = (p) => (p.endsWith('/101/ui/a.txt') ? reply : null);
+    const s = stage();
+    await s.prepareCustomList();
+    expect(await runStage(s)).toBeInstanceOf(DownloadException);
+    expect(e.read('res/extra/101/ui/a.txt')).toBe('the installed one');
+  });
+
+  it('an archive that fails its check on every mirror is neither unzipped nor kept', async () => {
+    const e = await setUp([{ path: '/ui/skin.zip', data: skin }]);
+    server!.override = (p) => (p.endsWith('/101/ui/skin.zip') ? { body: zip({ 'part1.dat': 'evil' }) } : null);
+    const s = stage();
+    await s.prepareCustomList();
+    expect(await runStage(s)).toBeInstanceOf(DownloadException);
+    expect(e.read('res/extra/101/ui/skin/part1.dat')).toBeNull();
+    expect(e.read('res/extra/101/ui/skin.zip')).toBeNull();
+  });
+
+  it('the clip of a file that fails holds its own attempts only, on whichever mirror it started', async () => {
+    await setUp([item('/a.txt'), item('/b.txt')]);
+    server!.override = (p) => (p === '/c0/101/a.txt' || p === '/c1/101/b.txt' ? { status: 404 } : null);
+    const s = stage();
+    await s.prepareCustomList();
+    const err = (await runStage(s)) as DownloadException;
+    expect(err.code).toBe(ErrorCode.EXTRA_DOWN);
+    expect(err.clip).toMatch(/^url : .*\/c1\/101\/b\.txt\?\d+, .*\n$/);
   });
 
   it('a damaged archive fails with code 24 and its unzip line; archives unzipped before it stay reusable', async () => {

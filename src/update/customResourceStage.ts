@@ -1,17 +1,19 @@
 import { containedPath, parentOf, type ProgressCallback } from '../platform/files.ts';
-import { fileStore, log } from '../platform/platform.ts';
+import { log } from '../platform/platform.ts';
 import { ErrorCode, resetUpdateError, setUpdateError, updateErrorRecord } from '../core/errors.ts';
 import { recordNoMirrors } from './noMirrors.ts';
-import { ensureDirectory } from '../core/files.ts';
+import { downloadList } from './listDownload.ts';
+import { downloadCopyFor } from './baseResourceStage.ts';
+import { isReservedPath } from './reservedPaths.ts';
 import { describeError } from '../core/net/errorText.ts';
-import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
-import { FileList } from './lists/FileList.ts';
+import { FileList, type FileListOptions } from './lists/FileList.ts';
 import type { FileRecord } from './lists/FileRecord.ts';
 import { archiveSuffix, isDatabasePath, isFixedPack } from './lists/archive.ts';
-import { backgroundWorker, type BackgroundWorker } from './unzip/BackgroundWorker.ts';
 import { DownloadStage } from './downloadStage.ts';
+import { MirrorWalker, type WalkAction } from './mirrorWalk.ts';
 import type { StageHost } from './stageHost.ts';
+import { resolveUpdateDeps, type UpdateDeps, type UpdateDepsOptions } from './updateDeps.ts';
 
 export const CUSTOM_LIST_V2 = 'filelistv2.txt';
 export const CUSTOM_LIST_V1 = 'filelist.txt';
@@ -19,6 +21,8 @@ export const CUSTOM_LIST_ERROR_MESSAGE = '下载的自定义资源出现错误, 
 export const CUSTOM_DOWNLOAD_ERROR_MESSAGE = '下载的自定义资源有错误, 错误码: ';
 export const CUSTOM_FILE_ERROR_MESSAGE = '下载的自定义资源出现错误, 错误码: ';
 export const DATABASE_FOLDERS = ['db', 'DB'] as const;
+/** Where custom files are downloaded to (below the data root) before their check. */
+export const CUSTOM_DOWNLOAD_FOLDER = '/tmp/download/extra/';
 
 /** Custom mirrors: the trimmed text split at ";", blank entries dropped, each ending in "/". */
 export function parseCustomMirrors(text: string): string[] {
@@ -53,14 +57,23 @@ function withoutExtension(path: string): string {
   return path.slice(0, path.lastIndexOf('.')) + '/';
 }
 
-/** The archive MD5 → the paths (below `res/extra/`) that hold that archive, kept in `extra.json`. */
+/**
+ * The archive MD5 → the paths (below `res/extra/`) that hold that archive, kept in
+ * `extra.json`. An MD5 is kept as a list first gave it and found in any letter case: lists
+ * are written by tools in either.
+ */
 export class Md5List {
   static readonly KEY = 'md5list';
-  /** Keys in lower case: lists write MD5s in either case. */
-  readonly map = new Map<string, string[]>();
+  /** By the MD5 in lower case: the MD5 as given, and its paths in the order added. */
+  private readonly entries = new Map<string, { md5: string; paths: string[] }>();
 
   get(md5: string): string[] | undefined {
-    return this.map.get(md5.toLowerCase());
+    return this.entries.get(md5.toLowerCase())?.paths;
+  }
+
+  /** The MD5 as the map holds it (its first spelling); `md5` itself when the map has none. */
+  spelling(md5: string): string {
+    return this.entries.get(md5.toLowerCase())?.md5 ?? md5;
   }
 
   /** Replaces the map by the record's `md5list`; throws when it is not an object of text lists. */
@@ -68,35 +81,51 @@ export class Md5List {
     if (!json || typeof json !== 'object' || Array.isArray(json)) throw new Error('extra.json is no JSON object');
     const list = (json as Record<string, unknown>)[Md5List.KEY];
     if (!list || typeof list !== 'object' || Array.isArray(list)) throw new Error('md5list is no object');
-    const next = new Map<string, string[]>();
+    const next = new Map<string, { md5: string; paths: string[] }>();
     for (const [k, v] of Object.entries(list as Record<string, unknown>)) {
       if (!Array.isArray(v) || !v.every((p) => typeof p === 'string')) throw new Error('md5list entry ' + k + ' is no list of texts');
       const key = k.toLowerCase();
-      const paths = next.get(key) ?? [];
-      for (const p of v as string[]) if (!paths.includes(p)) paths.push(p);
-      next.set(key, paths);
+      const entry = next.get(key) ?? { md5: k, paths: [] };
+      for (const p of v as string[]) if (!entry.paths.includes(p)) entry.paths.push(p);
+      next.set(key, entry);
     }
-    this.map.clear();
-    for (const [k, v] of next) this.map.set(k, v);
+    this.entries.clear();
+    for (const [k, v] of next) this.entries.set(k, v);
   }
 
   /** Records the record's path under its archive MD5, and takes it away from the MD5 it had before. */
   add(rec: FileRecord): void {
     const key = rec.encryptMd5.toLowerCase();
-    const paths = this.map.get(key);
-    if (!paths) this.map.set(key, [rec.path]);
-    else if (!paths.includes(rec.path)) paths.push(rec.path);
+    const entry = this.entries.get(key);
+    if (!entry) this.entries.set(key, { md5: rec.encryptMd5, paths: [rec.path] });
+    else if (!entry.paths.includes(rec.path)) entry.paths.push(rec.path);
     const old = rec.oldMd5.toLowerCase();
     if (old === '' || old === key) return;
-    const before = this.map.get(old);
-    if (!before) return;
-    const i = before.indexOf(rec.path);
-    if (i >= 0) before.splice(i, 1);
-    if (before.length === 0) this.map.delete(old);
+    this.removePath(old, rec.path);
+  }
+
+  /**
+   * Takes a path out of every entry (an entry left empty goes): done, and saved, before the
+   * file at that path is replaced, so that the map never names bytes that are gone.
+   * True when the map changed.
+   */
+  forget(path: string): boolean {
+    let changed = false;
+    for (const key of [...this.entries.keys()]) changed = this.removePath(key, path) || changed;
+    return changed;
+  }
+
+  private removePath(key: string, path: string): boolean {
+    const entry = this.entries.get(key);
+    const i = entry?.paths.indexOf(path) ?? -1;
+    if (!entry || i < 0) return false;
+    entry.paths.splice(i, 1);
+    if (entry.paths.length === 0) this.entries.delete(key);
+    return true;
   }
 
   toJson(): string {
-    return JSON.stringify({ [Md5List.KEY]: Object.fromEntries(this.map) });
+    return JSON.stringify({ [Md5List.KEY]: Object.fromEntries([...this.entries.values()].map((e) => [e.md5, e.paths])) });
   }
 }
 
@@ -107,16 +136,19 @@ export class CustomResourceList extends FileList {
     readonly listName: string,
     mirrors: string[],
     readonly md5List: Md5List,
+    options: FileListOptions = {},
   ) {
-    super('res/extra/' + serverId + '/' + listName);
+    super('res/extra/' + serverId + '/' + listName, options);
     this.mirrors = mirrors;
+  }
+
+  /** The local list's paths are the zone folder's. */
+  protected override recordRoot(): string {
+    return this.dataRoot + '/res/extra/' + this.serverId;
   }
 }
 
-export interface CustomResourceStageOptions {
-  http?: () => HttpHelper;
-  worker?: () => BackgroundWorker;
-}
+export type CustomResourceStageOptions = UpdateDepsOptions;
 
 /**
  * The zone's custom resources under `res/extra/`: the list step while the dialog counts
@@ -126,22 +158,27 @@ export interface CustomResourceStageOptions {
 export class CustomResourceStage {
   list: CustomResourceList;
   downloadedListPath = '';
-  mirrorIndex = 0;
   listName: string = CUSTOM_LIST_V2;
   /** The last result of `prepareCustomList`. */
   byteCount = 0;
-  private readonly http: () => HttpHelper;
-  private readonly worker: () => BackgroundWorker;
+  /** After a success the next file starts on the mirror that worked. */
+  private readonly walk = new MirrorWalker({ afterSuccess: 'stay' });
+  private readonly deps: UpdateDeps;
 
   constructor(
     mirrorText: string,
     readonly serverId: number,
     options: CustomResourceStageOptions = {},
   ) {
-    this.http = options.http ?? httpHelper;
-    this.worker = options.worker ?? backgroundWorker;
-    this.list = new CustomResourceList(serverId, CUSTOM_LIST_V2, parseCustomMirrors(mirrorText), new Md5List());
+    this.deps = resolveUpdateDeps(options);
+    this.list = new CustomResourceList(serverId, CUSTOM_LIST_V2, parseCustomMirrors(mirrorText), new Md5List(), { files: this.deps.files });
   }
+
+  /** The mirror the next download uses; shared by every file, moved on only by failures. */
+  get mirrorIndex(): number {
+    return this.walk.index;
+  }
+
 
   private get root(): string {
     return startupGlobals().dataRoot;
@@ -160,7 +197,7 @@ export class CustomResourceStage {
     let n = await this.prepareOnce();
     if (n === -1 && this.listName === CUSTOM_LIST_V2) {
       this.listName = CUSTOM_LIST_V1;
-      this.list = new CustomResourceList(this.serverId, CUSTOM_LIST_V1, this.list.mirrors, this.list.md5List);
+      this.list = new CustomResourceList(this.serverId, CUSTOM_LIST_V1, this.list.mirrors, this.list.md5List, { files: this.deps.files });
       n = await this.prepareOnce();
     }
     this.byteCount = n;
@@ -177,11 +214,15 @@ export class CustomResourceStage {
     const pending: FileRecord[] = [];
     for (const rec of due) {
       rec.path = this.serverId + rec.path;
-      // A list path must name a file inside the zone's own folder.
-      if (!rec.path.endsWith('/') && isInside(this.extraRoot + rec.path, zoneFolder)) pending.push(rec);
-      else log('custom list path outside its folder skipped: ' + rec.path);
+      // A list path must name a file inside the zone's own folder, and none of the launcher's.
+      if (rec.path.endsWith('/') || !isInside(this.extraRoot + rec.path, zoneFolder)) log('custom list path outside its folder skipped: ' + rec.path);
+      else if (isReservedPath(this.root, this.extraRoot + rec.path)) log('custom list path reserved for the launcher skipped: ' + rec.path);
+      else pending.push(rec);
     }
     this.list.pending = pending;
+    // Each of these files may be replaced from here on (archive reuse included): its old
+    // record goes first. The local list takes the downloaded one once the stage has finished.
+    await this.list.dropRecordsOf(pending.map((rec) => this.extraRoot + rec.path));
     await this.loadMd5List();
     await this.reuseArchives();
     if (this.listName !== CUSTOM_LIST_V1) for (const x of DATABASE_FOLDERS) this.applyDatabaseRule(x);
@@ -198,21 +239,20 @@ export class CustomResourceStage {
       recordNoMirrors(r, ErrorCode.EXTRA_LIST_DOWN, CUSTOM_LIST_ERROR_MESSAGE, 'updateserver');
       return false;
     }
-    for (const mirror of this.list.mirrors) {
-      const url = mirror + this.serverId + '/' + this.listName;
-      if (await this.http().downloadFile(url, this.downloadedListPath)) return true;
-      r.kind = ErrorCode.EXTRA_LIST_DOWN;
-      r.message = CUSTOM_LIST_ERROR_MESSAGE;
-      r.detail = '';
-      r.lastError = r.copyText = (r.lastError ?? '') + ' \nurl = ' + url;
-    }
-    return false;
+    return downloadList({
+      http: this.deps.http(),
+      files: this.deps.files(),
+      urls: this.list.mirrors.map((m) => m + this.serverId + '/' + this.listName),
+      dest: this.downloadedListPath,
+      kind: ErrorCode.EXTRA_LIST_DOWN,
+      message: CUSTOM_LIST_ERROR_MESSAGE,
+    });
   }
 
   async loadMd5List(): Promise<void> {
     try {
-      if (!(await fileStore().exists(this.md5ListPath))) return;
-      this.list.md5List.load(JSON.parse(await fileStore().readText(this.md5ListPath)));
+      if (!(await this.deps.files().exists(this.md5ListPath))) return;
+      this.list.md5List.load(JSON.parse(await this.deps.files().readText(this.md5ListPath)));
     } catch (e) {
       log('read extra.json ' + describeError(e));
     }
@@ -220,7 +260,7 @@ export class CustomResourceStage {
 
   async saveMd5List(): Promise<void> {
     try {
-      await fileStore().write(this.md5ListPath, this.list.md5List.toJson());
+      await this.deps.files().write(this.md5ListPath, this.list.md5List.toJson());
     } catch (e) {
       log('save extra.json ' + describeError(e));
     }
@@ -228,10 +268,21 @@ export class CustomResourceStage {
 
   /**
    * The cache file of an archive MD5 and file name; null when the MD5 cannot name a folder.
-   * Folders are named in lower case, as `Md5List` keys are: lists write MD5s in either case.
+   * A folder is named by the MD5 as a list gave it and found in any letter case.
    */
-  private cacheFile(md5: string, fileName: string): string | null {
-    return isPlainName(md5) && fileName !== '' ? this.extraRoot + 'cache/' + md5.toLowerCase() + '/' + fileName : null;
+  private async cacheFile(md5: string, fileName: string): Promise<string | null> {
+    if (!isPlainName(md5) || fileName === '') return null;
+    const lower = md5.toLowerCase();
+    const held = (await this.deps.files().list(this.extraRoot + 'cache')).find((n) => n.toLowerCase() === lower);
+    return this.extraRoot + 'cache/' + (held ?? md5) + '/' + fileName;
+  }
+
+  /**
+   * Before a file is replaced: the MD5 list no longer says it holds an archive, on disk first,
+   * so that a kill cannot leave the list naming bytes that are gone.
+   */
+  private async forgetHolder(rec: FileRecord): Promise<void> {
+    if (this.list.md5List.forget(rec.path)) await this.saveMd5List();
   }
 
   /** Takes out of the pending records every archive that another path or the cache already holds. */
@@ -249,18 +300,18 @@ export class CustomResourceStage {
   }
 
   private async reuse(rec: FileRecord, heldPath: string): Promise<boolean> {
-    const files = fileStore();
+    const files = this.deps.files();
     const source = this.extraRoot + heldPath;
     const dest = this.extraRoot + rec.path;
     log('sameVersionPath:' + source);
     if (!isFixedPack(rec.path)) {
-      const cached = this.cacheFile(rec.encryptMd5, fileNameOf(rec.path));
+      const cached = await this.cacheFile(rec.encryptMd5, fileNameOf(rec.path));
       if (!cached || !(await files.exists(cached))) return false;
       const outputDir = withoutExtension(dest);
       log('copy and unzip destPath ' + dest);
       log('copy and unzip outputDir ' + outputDir);
       log('unzip file from ' + cached + ' to ' + outputDir);
-      return this.worker().unzipFile(cached, outputDir);
+      return this.deps.worker().unzipFile(cached, outputDir, this.list);
     }
     if (source === dest) return true;
     // The record comes from our own file, but it is read from disk: it must name a file in res/extra.
@@ -268,8 +319,9 @@ export class CustomResourceStage {
     log('copy file from ' + source + ' to ' + dest);
     if (!(await files.exists(dest))) {
       log('destFile is not exists');
-      await ensureDirectory(parentOf(dest));
+      await files.mkdirs(parentOf(dest));
     }
+    await this.forgetHolder(rec);
     await files.copy(source, dest);
     return true;
   }
@@ -312,73 +364,70 @@ export class CustomResourceStage {
       host.currentFileName = fileNameOf(rec.path);
       host.currentFilePath = this.extraRoot + rec.path;
       const r = await this.downloadCustomFile((received, total) => host.reportProgress(received, total));
-      if (r === -1) {
+      if (r === 'giveUp') {
         // Archives unzipped before the failure stay reusable on the next run.
         await this.saveMd5List();
         host.raiseUpdateError();
       }
     }
-    await fileStore().copy(this.downloadedListPath, this.root + '/' + this.list.localListPath);
+    await this.deps.files().copy(this.downloadedListPath, this.root + '/' + this.list.localListPath);
+    this.list.forgetRecordedFiles();
     await this.saveMd5List();
-    this.mirrorIndex = 0;
+    this.walk.restart();
   }
 
-  /** The first pending file from the current mirror: 1 done, 0 try the next mirror, -1 no mirror left. */
-  async downloadCustomFile(onProgress: ProgressCallback): Promise<1 | 0 | -1> {
-    if (this.mirrorIndex >= this.list.mirrors.length) {
-      this.mirrorIndex = 0;
-      return -1;
-    }
+  /** The first pending file from the current mirror: `done`, `nextMirror` (it failed there) or `giveUp`. */
+  async downloadCustomFile(onProgress: ProgressCallback): Promise<WalkAction> {
+    if (this.walk.step('ready', this.list.mirrors.length) === 'giveUp') return 'giveUp';
     const rec = this.list.pending![0]!;
-    const url = this.list.mirrors[this.mirrorIndex] + rec.path;
+    const url = this.list.mirrors[this.walk.index] + rec.path;
     const local = this.extraRoot + rec.path;
+    const files = this.deps.files();
+    const copy = await downloadCopyFor(files, local, this.root + CUSTOM_DOWNLOAD_FOLDER + rec.path, rec.path.endsWith(archiveSuffix) && !isFixedPack(rec.path));
     const r = updateErrorRecord();
-    if (this.mirrorIndex === 0) resetUpdateError(r);
+    if (this.walk.firstOfFile) resetUpdateError(r);
     const earlier = r.copyText ?? '';
 
-    if (!(await this.http().downloadFile(url, local, onProgress))) {
+    if (!(await this.deps.http().downloadFile(url, copy, onProgress))) {
       await this.saveMd5List();
       r.kind = ErrorCode.EXTRA_DOWN;
       r.message = CUSTOM_DOWNLOAD_ERROR_MESSAGE;
       r.copyText = earlier + (r.lastError ?? '') + '\n';
-      this.mirrorIndex++;
-      return 0;
+      return this.walk.step('failed', this.list.mirrors.length);
     }
-    if (!(await this.verifyCustomFile(rec, local))) {
-      this.mirrorIndex++;
-      return 0;
+    if (!(await this.verifyCustomFile(rec, copy))) {
+      await files.remove(copy);
+      return this.walk.step('failed', this.list.mirrors.length);
     }
     const database = isDatabasePath(rec.path);
-    if (!rec.path.endsWith(archiveSuffix)) {
+    if (!rec.path.endsWith(archiveSuffix) || isFixedPack(rec.path)) {
+      await this.forgetHolder(rec);
+      if (copy !== local) await files.rename(copy, local);
       this.list.pending!.shift();
-      return 1;
+      if (rec.path.endsWith(archiveSuffix) && !database) this.list.md5List.add(rec);
+      return this.walk.step('succeeded', this.list.mirrors.length);
     }
-    if (isFixedPack(rec.path)) {
-      this.list.pending!.shift();
-      if (!database) this.list.md5List.add(rec);
-      return 1;
-    }
-    if (!(await this.worker().unzipCustomArchive({ info: rec, path: local, object: this.list }))) {
-      this.mirrorIndex++;
+    if (!(await this.deps.worker().unzipCustomArchive({ info: rec, path: copy, target: local, object: this.list }))) {
+      await files.remove(copy);
       setUpdateError(r, ErrorCode.EXTRA_DOWN, CUSTOM_FILE_ERROR_MESSAGE, 'unzip failure ' + rec.path);
       r.copyText = (r.copyText ?? '') + 'url = ' + url + ', ' + r.detail + '\n';
-      return 0;
+      return this.walk.step('failed', this.list.mirrors.length);
     }
     if (!database) {
       this.list.md5List.add(rec);
-      await this.saveArchiveCache(rec, local);
+      await this.saveArchiveCache(rec, copy);
       await this.deleteOldCache(rec);
     }
-    await fileStore().remove(local);
+    await files.remove(copy);
     this.list.pending!.shift();
     resetUpdateError(r);
-    return 1;
+    return this.walk.step('succeeded', this.list.mirrors.length);
   }
 
   /** Size and MD5 of a downloaded custom file against its record. */
   async verifyCustomFile(rec: FileRecord, path: string): Promise<boolean> {
     const r = updateErrorRecord();
-    const files = fileStore();
+    const files = this.deps.files();
     if (!(await files.exists(path))) {
       setUpdateError(r, ErrorCode.EXTRA_DOWN, CUSTOM_FILE_ERROR_MESSAGE, 'client file not exist ' + rec.path);
       return false;
@@ -389,7 +438,7 @@ export class CustomResourceStage {
       setUpdateError(r, ErrorCode.EXTRA_SIZE, CUSTOM_FILE_ERROR_MESSAGE, `${rec.path} in fillist.txt size = ${rec.size}, down size = ${length}`);
       return false;
     }
-    const md5 = await this.worker().md5Hex(bytes);
+    const md5 = await this.deps.worker().md5Hex(bytes);
     // Lists are made by tools that write MD5s in either case.
     if (md5 === rec.md5.toLowerCase()) return true;
     setUpdateError(r, ErrorCode.EXTRA_MD5, CUSTOM_FILE_ERROR_MESSAGE, `${rec.path} in fillist.txt md5 = ${rec.md5}, down md5 = ${md5}`);
@@ -399,14 +448,14 @@ export class CustomResourceStage {
   private async saveArchiveCache(rec: FileRecord, local: string): Promise<void> {
     const name = fileNameOf(rec.path);
     if (isFixedPack(name)) return;
-    const cache = this.cacheFile(rec.encryptMd5, name);
+    const cache = await this.cacheFile(rec.encryptMd5, name);
     const shown = cache ?? this.extraRoot + 'cache/' + rec.encryptMd5 + '/' + name;
     log('save cache file from ' + local + ' to ' + shown);
     try {
       if (!cache) throw new Error('no plain archive MD5');
-      if (!(await fileStore().exists(local))) return;
-      await ensureDirectory(parentOf(cache));
-      await fileStore().copy(local, cache);
+      if (!(await this.deps.files().exists(local))) return;
+      await this.deps.files().mkdirs(parentOf(cache));
+      await this.deps.files().copy(local, cache);
     } catch (e) {
       log('save cache file from ' + local + ' to ' + shown + ', error : ' + describeError(e));
     }
@@ -417,12 +466,12 @@ export class CustomResourceStage {
     if (isFixedPack(rec.path) || old === '' || rec.md5.toLowerCase() === old) return;
     // The same MD5 in other letters names the cache just saved.
     if (rec.encryptMd5.toLowerCase() === old) return;
-    const oldFile = this.cacheFile(rec.oldMd5, fileNameOf(rec.path));
+    const oldFile = await this.cacheFile(rec.oldMd5, fileNameOf(rec.path));
     if (!oldFile) return;
     try {
-      if (!(await fileStore().exists(oldFile))) return;
+      if (!(await this.deps.files().exists(oldFile))) return;
       log('delete file = ' + oldFile);
-      await fileStore().remove(oldFile);
+      await this.deps.files().remove(oldFile);
     } catch (e) {
       log('delete file ' + oldFile + ',  error : ' + describeError(e));
     }

@@ -38,7 +38,8 @@ export class ZoneNotFoundError extends Error {
  */
 export async function enterGame(input: EnterGameInput): Promise<void> {
   const { model } = input;
-  const zone = findServer(model, input.serverId, { bothLists: true, serverName: input.serverName });
+  // The list the pages show (the test zones when the model's flag says so), as the zone was chosen there.
+  const zone = findServer(model, input.serverId, { serverName: input.serverName });
   if (!zone) throw new ZoneNotFoundError(input.serverId);
   await addRecentServer(zone);
   const root = startupGlobals().dataRoot;
@@ -49,7 +50,7 @@ export async function enterGame(input: EnterGameInput): Promise<void> {
     model,
     path: root + '/res/Setting/ServerList.xml',
     serverId: input.serverId,
-    serverName: zone.serverName,
+    serverName: zone.serverName ?? '',
     officialScript: config.UseOfficialScript === 1,
     wxAppId: model.config.get('wxappid') ?? '',
   });

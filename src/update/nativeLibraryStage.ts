@@ -1,17 +1,16 @@
 import { parentOf, type ProgressCallback } from '../platform/files.ts';
-import { fileStore, log, platform } from '../platform/platform.ts';
+import { log, platform } from '../platform/platform.ts';
 import type { PreferenceStore } from '../platform/services.ts';
 import { ErrorCode, resetUpdateError, setUpdateError, updateErrorRecord } from '../core/errors.ts';
-import { ensureDirectory } from '../core/files.ts';
 import { describeError } from '../core/net/errorText.ts';
-import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
 import type { ServerEntry } from '../core/servers/model.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
 import { parseStrictInt } from '../core/strictInt.ts';
 import { parseXmlDocument, xmlChildren, xmlChildText, xmlFirstChild } from '../core/xml.ts';
-import { backgroundWorker, type BackgroundWorker } from './unzip/BackgroundWorker.ts';
 import { DownloadStage } from './downloadStage.ts';
+import { MirrorWalker, type WalkAction } from './mirrorWalk.ts';
 import type { StageHost } from './stageHost.ts';
+import { resolveUpdateDeps, type UpdateDeps, type UpdateDepsOptions } from './updateDeps.ts';
 
 export const SO_FILE_NAME = 'libcocos2dcpp.so';
 export const DEFAULT_ABI = 'armeabi-v7a';
@@ -108,9 +107,7 @@ export function readSoInfo(info: SoInfo, text: string): void {
   info.soUrl = size.has(info.abi) ? bases.map((b) => b + (b.endsWith('/') ? '' : '/') + info.abi + '/' + SO_FILE_NAME) : bases;
 }
 
-export interface ProgramFileUpdaterOptions {
-  http?: () => HttpHelper;
-  worker?: () => BackgroundWorker;
+export interface ProgramFileUpdaterOptions extends UpdateDepsOptions {
   preferences?: () => Promise<PreferenceStore>;
 }
 
@@ -121,7 +118,6 @@ export interface ProgramFileUpdaterOptions {
  * only hands its path to the host.
  */
 export class ProgramFileUpdater {
-  urlIndex = 0;
   soInfo: SoInfo | null = null;
   useStableSo = true;
   bytesDue = 0;
@@ -129,15 +125,21 @@ export class ProgramFileUpdater {
   /** True once a checked library lies at the current build's final path. */
   private libraryReady = false;
   private abiChoice: Promise<void> | null = null;
-  private readonly http: () => HttpHelper;
-  private readonly worker: () => BackgroundWorker;
+  /** The URL index moves on with every attempt, success or not. */
+  private readonly walk = new MirrorWalker({ afterSuccess: 'advance' });
+  private readonly deps: UpdateDeps;
   private readonly preferences: () => Promise<PreferenceStore>;
 
   constructor(options: ProgramFileUpdaterOptions = {}) {
-    this.http = options.http ?? httpHelper;
-    this.worker = options.worker ?? backgroundWorker;
+    this.deps = resolveUpdateDeps(options);
     this.preferences = options.preferences ?? (() => platform().openPreferences());
   }
+
+  /** The URL the next download uses; it moves on with every attempt. */
+  get urlIndex(): number {
+    return this.walk.index;
+  }
+
 
   /** The four library paths (below the data root) for the current ABI. */
   paths(): { stable: string; test: string; stableDownload: string; testDownload: string } {
@@ -218,10 +220,10 @@ export class ProgramFileUpdater {
     const shown = '[' + list.join(', ') + ']';
     for (const url of list) {
       try {
-        const text = await this.http().fetchText(url);
+        const text = await this.deps.http().fetchText(url);
         if (!this.parseSoInfo(info, text)) continue;
         try {
-          await fileStore().write(startupGlobals().dataRoot + '/cache/SoInfo.xml', text);
+          await this.deps.files().write(startupGlobals().dataRoot + '/cache/SoInfo.xml', text);
         } catch (e) {
           log('save SoInfo.xml ' + describeError(e));
         }
@@ -260,7 +262,7 @@ export class ProgramFileUpdater {
   /** Bytes due: the ABI's size when the library is missing or older than the description, else 0. */
   async soBytesDue(): Promise<number> {
     const info = this.soInfo!;
-    const files = fileStore();
+    const files = this.deps.files();
     let due = true;
     if (await files.exists(info.finalPath)) {
       this.libraryReady = true;
@@ -282,11 +284,11 @@ export class ProgramFileUpdater {
     host.currentFilePath = this.soInfo!.downloadPath;
     for (;;) {
       const r = await this.downloadSoFile((received, total) => host.reportProgress(received, total));
-      if (r === 1) {
+      if (r === 'done') {
         log('so download success');
         return;
       }
-      if (r === -1) {
+      if (r === 'giveUp') {
         log('so download error');
         host.raiseUpdateError();
       }
@@ -296,13 +298,13 @@ export class ProgramFileUpdater {
 
   /** Size and MD5 of a library file against the description; logs what differs. */
   private async check(info: SoInfo, path: string): Promise<boolean> {
-    const bytes = await fileStore().readBytes(path);
+    const bytes = await this.deps.files().readBytes(path);
     const size = info.expectedSize();
     if (bytes.length !== size) {
       log('so size = ' + bytes.length + ', server = ' + size);
       return false;
     }
-    const md5 = await this.worker().md5Hex(bytes);
+    const md5 = await this.deps.worker().md5Hex(bytes);
     const expected = info.expectedMd5() ?? '';
     // Descriptions are written with MD5s in either case.
     if (md5 !== expected.toLowerCase()) {
@@ -312,36 +314,34 @@ export class ProgramFileUpdater {
     return true;
   }
 
-  /** One URL: 1 installed (or the installed copy kept), 0 try the next URL, -1 nothing to use. */
-  async downloadSoFile(onProgress: ProgressCallback): Promise<1 | 0 | -1> {
+  /** One URL: `done` installed (or the installed copy kept), `nextMirror` try the next URL, `giveUp` nothing to use. */
+  async downloadSoFile(onProgress: ProgressCallback): Promise<WalkAction> {
     const info = this.soInfo!;
     const r = updateErrorRecord();
-    if (this.urlIndex === 0) resetUpdateError(r);
+    if (this.walk.firstOfFile) resetUpdateError(r);
     const earlier = r.copyText ?? '';
-    const files = fileStore();
+    const files = this.deps.files();
 
-    if (this.urlIndex >= info.soUrl.length) {
+    if (this.walk.step('ready', info.soUrl.length) === 'giveUp') {
       r.message = SO_EXHAUSTED_MESSAGE;
       r.copyText = (r.copyText ?? '') + r.detail;
-      this.urlIndex = 0;
       log('use cache so');
-      if (this.libraryReady && (await files.exists(info.finalPath))) return 1;
+      if (this.libraryReady && (await files.exists(info.finalPath))) return 'done';
       r.kind = ErrorCode.SO_DOWN;
       r.detail += ' so文件保存失败 path = ' + info.finalPath;
-      return -1;
+      return 'giveUp';
     }
 
-    const url = info.soUrl[this.urlIndex]!;
-    this.urlIndex++;
-    if (!(await this.http().downloadFile(url, info.downloadPath, onProgress))) {
+    const url = info.soUrl[this.walk.index]!;
+    if (!(await this.deps.http().downloadFile(url, info.downloadPath, onProgress))) {
       log('download from ' + url + ' failed');
       r.kind = ErrorCode.SO_DOWN;
       r.message = SO_DOWNLOAD_ERROR_MESSAGE;
       r.copyText = earlier + (r.lastError ?? '') + '\n';
-      return 0;
+      return this.walk.step('failed', info.soUrl.length);
     }
     r.detail += 'url = ' + url;
-    if (!(await this.check(info, info.downloadPath))) return 0;
+    if (!(await this.check(info, info.downloadPath))) return this.walk.step('failed', info.soUrl.length);
 
     // Installed through a checked copy beside the final file, so the library in use is only
     // ever replaced whole by one that passed its check.
@@ -349,14 +349,19 @@ export class ProgramFileUpdater {
     const part = info.finalPath + '.part';
     log('copy file form ' + info.downloadPath + ' to ' + info.finalPath);
     log('destDir ' + folder);
+    const keys = soPreferenceKeys(info.stable);
+    const prefs = await this.preferences();
     let installed = false;
     try {
-      await ensureDirectory(folder);
+      await files.mkdirs(folder);
       await files.copy(info.downloadPath, part);
       if (!(await this.check(info, part))) {
         await files.remove(part);
-        return 0;
+        return this.walk.step('failed', info.soUrl.length);
       }
+      // The recorded version goes before the library is replaced: whenever the process ends,
+      // the record never vouches for bytes it did not see installed.
+      await prefs.remove(keys.version);
       await files.rename(part, info.finalPath);
       installed = true;
     } catch (e) {
@@ -367,14 +372,12 @@ export class ProgramFileUpdater {
     if (!installed || !(await files.exists(info.finalPath))) {
       r.kind = ErrorCode.SO_DOWN;
       r.detail += ' so文件保存失败 path = ' + info.finalPath;
-      return 0;
+      return this.walk.step('failed', info.soUrl.length);
     }
     this.libraryReady = true;
-    const keys = soPreferenceKeys(info.stable);
-    const prefs = await this.preferences();
     log('write so version to SharePreference ' + (await prefs.setInt(keys.version, info.soVerCode)));
     log('write so size to SharePreference ' + (await prefs.setInt(keys.size, info.expectedSize() ?? 0)));
     log('write so md5 to SharePreference ' + (await prefs.setString(keys.md5, info.expectedMd5() ?? '')));
-    return 1;
+    return this.walk.step('succeeded', info.soUrl.length);
   }
 }

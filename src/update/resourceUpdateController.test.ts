@@ -2,6 +2,8 @@ import * as fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorCode } from '../core/errors.ts';
 import { setChosenServer } from '../core/servers/chosenServer.ts';
+import { ServerEntry } from '../core/servers/model.ts';
+import { recentServersOfCurrentGroup } from '../core/servers/recentLoginList.ts';
 import { fileStore } from '../platform/platform.ts';
 import { DownloadException } from './downloadException.ts';
 import { DownloadStage } from './downloadStage.ts';
@@ -123,6 +125,17 @@ describe('the game entry', () => {
     expect(env.read('res/Setting/ServerList.xml')).toContain('<vec value="一区|10.0.0.1|8000|101"/>'.replace('一区', Buffer.from('一区').toString('latin1')));
     expect(env.read('res/GameStartSetting.xml')).toContain('name="m_Package" value="com.example.game"');
     expect(env.p.logs).toContain('jumpToGame------>started');
+  });
+
+  it('enters the zone of the list the page shows: the test zone of that id when the test list is on', async () => {
+    setUp();
+    const test = new ServerEntry();
+    Object.assign(test, { serverId: ZONE_ID, serverName: env.zone.serverName, areaId: 2, res: 'resource4' });
+    env.model.testServers.push(test);
+    env.model.useTestServers = true;
+    await runDialog(new FakeDownloader(0));
+    expect(recentServersOfCurrentGroup()[0]).toBe(test);
+    expect(env.read('res/GameStartSetting.xml')).toContain('name="m_GridWidth" value="60"');
   });
 
   it('sends no value for configuration keys that are absent', async () => {

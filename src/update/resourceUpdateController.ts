@@ -12,6 +12,7 @@ import { megabytesText } from './megabytesText.ts';
 import { NetWorkType, queryNetworkType } from './netWorkType.ts';
 import { applyProgress, applyTotal, initialUpdateDialogState, withFullProgress, type UpdateDialogState } from './updateProgress.ts';
 import { VnDownloader } from './vnDownloader.ts';
+import { Listeners } from '../core/listeners.ts';
 
 export const NO_NETWORK_TEXT = '当前无网络, 请确保您的网络处于可用状态';
 export const MOBILE_DATA_TEXT = '当前非wifi状态, 需要更新';
@@ -52,7 +53,7 @@ const errorText = (e: unknown): string => (e instanceof DownloadException ? e.to
 export class ResourceUpdateController {
   readonly downloader: VnDownloader;
   private state: UpdateDialogState = initialUpdateDialogState();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly host: UpdateDialogHost;
   private readonly groupStyle: () => number;
   private readonly model: () => OemServerListModel;
@@ -71,16 +72,13 @@ export class ResourceUpdateController {
     this.serverName = options.serverName ?? chosenServerName;
   }
 
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): UpdateDialogState => this.state;
 
   private set(next: UpdateDialogState): void {
     this.state = next;
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 
   /** The opening steps: the host's floating icon hidden (not awaited), the driver set up. Once. */

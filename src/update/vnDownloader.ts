@@ -4,12 +4,13 @@ import { clientVersionInfo } from '../core/config/clientVersion.ts';
 import { updateErrorRecord } from '../core/errors.ts';
 import { findServer } from '../core/servers/configStore.ts';
 import type { OemServerListModel } from '../core/servers/model.ts';
-import { BaseResourceStage, resourcePackOf, type BaseResourceStageOptions } from './baseResourceStage.ts';
+import { BaseResourceStage, resourcePackOf } from './baseResourceStage.ts';
 import { CustomResourceStage } from './customResourceStage.ts';
 import { DownloadException } from './downloadException.ts';
 import { DownloadStage } from './downloadStage.ts';
 import { ProgramFileUpdater } from './nativeLibraryStage.ts';
 import type { StageHost } from './stageHost.ts';
+import { resolveUpdateDeps, type UpdateDeps, type UpdateDepsOptions } from './updateDeps.ts';
 import { DEFAULT_RESOURCE_ID, DownloadOfficialAllResModel, type PackPathHost } from './wholePackStage.ts';
 
 /** (stage, file name, full path of the file, received bytes, total bytes or -1) */
@@ -24,7 +25,11 @@ export interface UpdateStageEntry {
   run(): Promise<void>;
 }
 
-export interface VnDownloaderOptions extends BaseResourceStageOptions {
+/**
+ * What the update writes and fetches through (the app's defaults when absent): passed down
+ * to every stage, list and worker job of this driver.
+ */
+export interface VnDownloaderOptions extends UpdateDepsOptions {
   preferences?: () => Promise<PreferenceStore>;
 }
 
@@ -43,7 +48,7 @@ class StageNotReadyError extends Error {
 export class VnDownloader implements StageHost, PackPathHost {
   readonly programUpdater: ProgramFileUpdater;
   baseStage: BaseResourceStage | null = null;
-  /** Null for a configuration without custom mirrors: the zone then has no custom resources. */
+  /** Null for a configuration without custom mirrors (no `updateserver`, or an empty one): no custom resources. */
   customStage: CustomResourceStage | null = null;
   private onProgress: UpdateProgressHandler | null = null;
   private onDone: (() => Promise<void>) | null = null;
@@ -59,8 +64,11 @@ export class VnDownloader implements StageHost, PackPathHost {
   byteCount = 0;
   stage: DownloadStage = DownloadStage.none;
 
-  constructor(private readonly stageOptions: VnDownloaderOptions = {}) {
-    this.programUpdater = new ProgramFileUpdater(stageOptions);
+  private readonly deps: UpdateDeps;
+
+  constructor(options: VnDownloaderOptions = {}) {
+    this.deps = resolveUpdateDeps(options);
+    this.programUpdater = new ProgramFileUpdater({ ...this.deps, preferences: options.preferences });
   }
 
   private get onAndroid(): boolean {
@@ -87,11 +95,12 @@ export class VnDownloader implements StageHost, PackPathHost {
     }
     if (this.onAndroid) void this.programUpdater.chooseSoAbi();
     const official = model.config.get('officialupinfo') ?? '';
-    if (resourcePackOf(zone.res ?? DEFAULT_RESOURCE_ID) !== null) this.packModel = new DownloadOfficialAllResModel(official, zone.res, this.stageOptions);
+    if (resourcePackOf(zone.res ?? DEFAULT_RESOURCE_ID) !== null) this.packModel = new DownloadOfficialAllResModel(official, zone.res, this.deps, () => this.baseStage?.list ?? null);
     else log('no resource pack for resource id ' + zone.res);
-    this.baseStage = new BaseResourceStage(official, zone.res, this.stageOptions);
+    this.baseStage = new BaseResourceStage(official, zone.res, this.deps);
+    // An empty value names no mirror as an absent one does: the zone has no custom resources.
     const custom = model.config.get('updateserver');
-    if (custom !== undefined) this.customStage = new CustomResourceStage(custom, serverId, this.stageOptions);
+    if (custom !== undefined && custom.trim() !== '') this.customStage = new CustomResourceStage(custom, serverId, this.deps);
     else log('updateserver is not configured: no custom resources');
   }
 

@@ -76,8 +76,8 @@ describe('the pack list filter', () => {
     expect([m.fileCount, m.packBytes, m.needsDownload]).toEqual([kept.length, 10 * kept.length, true]);
   });
 
-  it('drops a pack whose local name cannot be a file in the data root', async () => {
-    await setUp({ 'config.json': packList([['p/base/..', 1], ['p/base/', 1], ['p/base.zip', 1]]) });
+  it("drops a pack whose local name cannot be a file in the data root, or is one of the launcher's", async () => {
+    await setUp({ 'config.json': packList([['p/base/..', 1], ['p/base/', 1], ['p/base.zip', 1], ['p/base/tmp', 1], ['p/base/cache', 1]]) });
     const m = new DownloadOfficialAllResModel(server!.url('/m0/'), 'resource3');
     await m.checkPacks();
     await m.fetchPackList();
@@ -103,11 +103,15 @@ describe('the pack path', () => {
     expect(e.read('map60_all.zip')).toBeNull();
     expect(server!.requests.some((p) => p.includes('fullres'))).toBe(false);
 
+    // The pack's own res/full.txt is the launcher's record: it is not taken from a pack.
+    expect(e.read('res/full.txt')).toBeNull();
+    expect(e.p.logs).toContain('archive entry reserved for the launcher skipped: ' + e.abs('res/full.txt'));
+
     // Both packs are in place now: the next run compares the base list file by file.
     server!.files.set('/m0/fullres/md5/full.txt', baseListText([{ path: '/res/ui/a.txt', data: bytes('a from pack'), md5: 'x' }]));
     server!.requests.length = 0;
     const next = driver(e).d;
-    expect(await next.countUpdateBytes()).toBe(0);
+    expect(await next.countUpdateBytes()).toBe(11);
     expect(server!.requests).toEqual(['/m0/fullres/md5/full.txt']);
   });
 

@@ -1,13 +1,14 @@
 import { containedPath, type ProgressCallback } from '../platform/files.ts';
-import { fileStore, log } from '../platform/platform.ts';
+import { log } from '../platform/platform.ts';
 import { describeError } from '../core/net/errorText.ts';
-import { httpHelper, type HttpHelper } from '../core/net/httpHelper.ts';
 import { startupGlobals } from '../core/startupGlobals.ts';
+import type { FileList } from './lists/FileList.ts';
 import { FileInfo } from './lists/FileRecord.ts';
-import { backgroundWorker, type BackgroundWorker } from './unzip/BackgroundWorker.ts';
+import { isReservedPath } from './reservedPaths.ts';
 import { parseMirrorList, resourcePackOf } from './baseResourceStage.ts';
 import { DownloadStage } from './downloadStage.ts';
 import type { StageHost } from './stageHost.ts';
+import { resolveUpdateDeps, type UpdateDeps, type UpdateDepsOptions } from './updateDeps.ts';
 
 export enum DownloadStatus {
   Failure = 0,
@@ -62,10 +63,7 @@ export interface PackPathHost extends StageHost {
   reportTotal(bytes: number): void;
 }
 
-export interface PackModelOptions {
-  http?: () => HttpHelper;
-  worker?: () => BackgroundWorker;
-}
+export type PackModelOptions = UpdateDepsOptions;
 
 /** Downloads packs from mirrors, last entry first, each unzipped into the data root and deleted. */
 export class DownloadModel {
@@ -75,12 +73,14 @@ export class DownloadModel {
   mirrorIndex = 0;
   mirrors: string[] = [];
   packs: FileInfo[] = [];
-  protected readonly http: () => HttpHelper;
-  protected readonly worker: () => BackgroundWorker;
+  protected readonly deps: UpdateDeps;
 
-  constructor(options: PackModelOptions = {}) {
-    this.http = options.http ?? httpHelper;
-    this.worker = options.worker ?? backgroundWorker;
+  constructor(
+    options: PackModelOptions = {},
+    /** The base list whose record the packs' files replace (the per-file base stage's). */
+    private readonly records: () => FileList | null = () => null,
+  ) {
+    this.deps = resolveUpdateDeps(options);
   }
 
   protected get dataRoot(): string {
@@ -120,10 +120,10 @@ export class DownloadModel {
         const dest = this.dataRoot + '/' + local;
         onFile(local, dest);
         log('DownloadModel savePath = ' + dest);
-        const ok = await this.http().downloadFile(url, dest, onProgress);
+        const ok = await this.deps.http().downloadFile(url, dest, onProgress);
         log('DownloadModel result = ' + ok);
         if (!ok) return DownloadStatus.Failure;
-        if (!(await this.worker().unzipPack({ path: dest }))) return DownloadStatus.Failure;
+        if (!(await this.deps.worker().unzipPack({ path: dest }, this.records()))) return DownloadStatus.Failure;
         this.packs.splice(n, 1);
         this.recount();
       }
@@ -144,8 +144,8 @@ export class DownloadOfficialAllResModel extends DownloadModel {
   /** The resource id's pack: the first name of its row in the resource-pack table. */
   readonly resourcePack: string;
 
-  constructor(mirrorText: string, resourceId: string | null, options: PackModelOptions = {}) {
-    super(options);
+  constructor(mirrorText: string, resourceId: string | null, options: PackModelOptions = {}, records: () => FileList | null = () => null) {
+    super(options, records);
     log('DownloadModel urls = ' + mirrorText);
     this.mirrors = parseMirrorList(mirrorText);
     this.resourceId = resourceId ?? DEFAULT_RESOURCE_ID;
@@ -156,7 +156,7 @@ export class DownloadOfficialAllResModel extends DownloadModel {
 
   /** Whether `res/` + name exists. */
   async packFileExists(name: string): Promise<boolean> {
-    const found = await fileStore().exists(this.dataRoot + '/res/' + name);
+    const found = await this.deps.files().exists(this.dataRoot + '/res/' + name);
     log('DownloadOfficialAllResModel file is exist: ' + name + ' ' + found);
     return found;
   }
@@ -175,13 +175,13 @@ export class DownloadOfficialAllResModel extends DownloadModel {
     log('DownloadOfficialAllResModel fetch config');
     const dest = this.dataRoot + '/config.json';
     for (const mirror of this.mirrors) {
-      if (!(await this.http().downloadFile(mirror + 'config.json', dest))) {
+      if (!(await this.deps.http().downloadFile(mirror + 'config.json', dest))) {
         this.needsDownload = false;
         log('DownloadOfficialAllResModel fetch config error');
         continue;
       }
       try {
-        const text = await fileStore().readText(dest);
+        const text = await this.deps.files().readText(dest);
         log('DownloadOfficialAllResModel: ' + text);
         this.packs = parsePackList(text).filter((p) => this.isSafePack(p));
         await this.filterPacks();
@@ -208,6 +208,10 @@ export class DownloadOfficialAllResModel extends DownloadModel {
       }
     }
     if (!ok) log('pack name outside the data root skipped: ' + p.path);
+    else if (isReservedPath(root, root + '/' + local)) {
+      log('pack name reserved for the launcher skipped: ' + p.path);
+      return false;
+    }
     return ok;
   }
 

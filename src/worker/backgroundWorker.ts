@@ -1,5 +1,6 @@
 // The background worker in the WebView: hashing, inflating and CRC-32 checks off the UI
 // thread. File access stays with the calling side (see update/unzip/protocol.ts).
+import '../core/polyfills.ts';
 import type { FromWorker, ToWorker } from '../update/unzip/protocol.ts';
 import { serveJobs } from './jobServer.ts';
 import { webBackend } from './webBackend.ts';

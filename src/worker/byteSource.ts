@@ -159,10 +159,10 @@ export class PushedReads {
 /** Reads of a file through its address when it has one, else (or once that fails) through the calling side. */
 export function sourceReads(source: FileSource, pushed: PushedReads): OpenRead {
   if (!source.url) return pushed.open;
-  let use: OpenRead = urlRead(source.url);
+  let reads: OpenRead = urlRead(source.url);
   let settled = false;
   return (offset, length) => {
-    let current = use(offset, length);
+    let current = reads(offset, length);
     return {
       async next() {
         try {
@@ -172,8 +172,8 @@ export function sourceReads(source: FileSource, pushed: PushedReads): OpenRead {
         } catch (e) {
           if (settled || !(e instanceof SourceUnavailable)) throw e;
           settled = true;
-          use = pushed.open;
-          current = use(offset, length);
+          reads = pushed.open;
+          current = reads(offset, length);
           return current.next();
         }
       },

@@ -187,18 +187,31 @@ async function inflateEntry(input: EntryInput, e: EntryFields, name: string, bac
   if (crc.value() !== e.crc32) throw new ZipFormatError(`CRC-32 mismatch: ${name}`);
 }
 
-async function unzip(id: number, open: () => Promise<ArchiveEntries>, outputDir: string, backend: WorkerBackend, out: Batcher, port: JobPort): Promise<void> {
+async function unzip(
+  id: number,
+  open: () => Promise<ArchiveEntries>,
+  outputDir: string,
+  limit: number | null,
+  backend: WorkerBackend,
+  out: Batcher,
+  port: JobPort,
+): Promise<void> {
   let writing = false;
   let archive: ArchiveEntries | null = null;
   try {
     archive = await open();
-    // Every name is checked before anything is written: a refused entry leaves no trace.
+    // Every name, and the whole size, is checked before anything is written: a refused
+    // archive leaves no trace.
     const planned = archive.entries.map((e) => {
       const name = decodeEntryName(e.nameBytes);
       const target = entryTarget(outputDir, name);
       if (target === null) throw new ZipFormatError(`entry outside the output folder: ${name}`);
       return { e, name, target };
     });
+    const files = planned.filter((x) => !isFolderName(x.name));
+    const total = files.reduce((n, x) => n + x.e.size, 0);
+    if (limit !== null && total > limit) throw new ZipFormatError(`the archive unpacks to ${total} bytes, more than the ${limit} bytes free`);
+    await out.op({ k: 'plan', paths: files.map((x) => x.target) });
     for (let i = 0; i < planned.length; i++) {
       const { e, name, target } = planned[i]!;
       if (isFolderName(name)) {
@@ -319,7 +332,7 @@ export function serveJobs(port: JobPort, backendReady: WorkerBackend | Promise<W
         'bytes' in given
           ? async () => memoryArchive(given.bytes)
           : () => streamedArchive(sourceReads(given.source, reads), given.source.size, given.tail);
-      await unzip(m.id, open, m.outputDir, backend, batcher, port);
+      await unzip(m.id, open, m.outputDir, m.limit ?? null, backend, batcher, port);
     } catch (e) {
       // Never leave the caller waiting: a hasher that failed to load fails the job.
       held = null;

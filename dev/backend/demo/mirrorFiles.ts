@@ -193,9 +193,9 @@ export interface DemoPack {
 }
 
 /**
- * The base pack holds every base file that is not of a resource set, with `res/full.txt`
- * listing them all (so the next run finds nothing due); each resource pack holds its set's
- * files and its pack file under `res/`.
+ * The base pack holds every base file that is not of a resource set; each resource pack
+ * holds its set's files and its pack file under `res/`. No pack carries `res/full.txt`:
+ * that is the launcher's own record, which no pack may write.
  */
 function buildPacks(): DemoPack[] {
   const random = seededRandom(20240703);
@@ -213,7 +213,6 @@ function buildPacks(): DemoPack[] {
   };
   const base: Entries = {};
   for (const f of demoBaseFiles()) if (!isSetFile(f.path) && !f.path.includes('/sound/bank/')) put(base, f);
-  base['res/full.txt'] = [enc.encode(demoBaseListText()), { mtime: ZIP_TIME }];
   const packs: DemoPack[] = [{ name: 'packs/base/base_all.zip', data: zipSync(base, { level: 6, mtime: ZIP_TIME }) }];
   for (const [id, pack] of RESOURCE_PACKS) {
     const entries: Entries = {};

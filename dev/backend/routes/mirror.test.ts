@@ -26,7 +26,7 @@ async function enter(zoneId: number, resourceId?: string): Promise<{ alerts: str
   configStore().model = model;
   const zone = model.servers.find((z) => z.serverId === zoneId)!;
   if (resourceId) zone.res = resourceId;
-  setChosenServer(zone.serverId!, zone.serverName);
+  setChosenServer(zone.serverId!, zone.serverName ?? '');
   clientVersionInfo().SoVersion = DEMO_SO_PATHS.map((p) => backend.origin + p + 'SoInfo.xml');
   let soPath: unknown = null;
   env!.p.bridgeChannel.answer('hideFloatingIcon', null);
@@ -90,7 +90,10 @@ describe('demo mirrors', () => {
     expect(env.read('res/ui/skin/skin_002/skin2/part_001.dat')).not.toBeNull();
     expect(env.read('res/resource0/npc.txt')).toBeNull();
     expect(env.read('base_all.zip')).toBeNull();
-    // The base pack brought the local list: the next run finds no base file due.
+    // No pack writes the local list: the next run checks the base files one by one and
+    // records them, and the run after it finds no base file due.
+    expect(env.read('res/full.txt')).toBeNull();
+    expect((await enter(demoServerId(0, 4), 'resource3')).alerts).toEqual([]);
     const before = env.read('res/full.txt');
     expect(before).toContain('/res/ui/icon/icon_120.png,');
     expect((await enter(demoServerId(0, 4), 'resource3')).alerts).toEqual([]);

@@ -40,9 +40,9 @@ const rows: Row[] = [
   ['sendOemId', () => nb.sendOemId('webvn'), undefined, [['bridge', 'uploadOemId', { oemid: 'webvn' }]], []],
   [
     'initThirdSdk',
-    () => nb.initThirdSdk(1001, '12'),
+    () => nb.initThirdSdk(1001, 12),
     undefined,
-    [['bridge', 'initThirdSDK', { gameGroupId: '', gameServerId: 1001, gameAgentId: '12' }]],
+    [['bridge', 'initThirdSDK', { gameGroupId: '', gameServerId: 1001, gameAgentId: 12 }]],
     [],
   ],
   ['sendCanRequestPermission(true)', () => nb.sendCanRequestPermission(true), undefined, [['bridge', 'setCanRequestPermission', { canRequestPermission: '1' }]], []],
@@ -113,7 +113,7 @@ describe('host wrappers', () => {
 
   it('logs the fixed lines', async () => {
     const f = install('android');
-    await nb.initThirdSdk(1001, '12');
+    await nb.initThirdSdk(1001, 12);
     await nb.queryProjectType();
     await nb.requestThirdLogin('{}');
     await nb.requestHideFloatingIcon();
@@ -127,5 +127,18 @@ describe('host wrappers', () => {
     await nb.requestHideFloatingIcon();
     await nb.initGameSdk();
     expect(g.logs).toEqual(['initGameSDK']);
+  });
+
+  it('talks on both channels of the platform in force, also one installed after the first call', async () => {
+    install('android');
+    await nb.queryProjectType();
+    const later = fakePlatform({ platform: 'android', bridge: { ...bridgeAnswers, getProjectType: 0 }, utility: utilityAnswers });
+    setPlatform(later.platform);
+    await expect(nb.queryProjectType()).resolves.toBe(0);
+    await nb.readAssetsText('privacy.html');
+    expect(later.calls.map((c) => [c.channel, c.method])).toEqual([
+      ['bridge', 'getProjectType'],
+      ['utility', 'readAssetsFile'],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ChannelValue, MethodChannel } from '../../platform/channels.ts';
 import { log, platform } from '../../platform/platform.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /**
  * One wrapper per host method. The wrappers catch nothing: host errors, unimplemented
@@ -19,20 +20,33 @@ function describe(v: ChannelValue | undefined): string {
   return typeof v === 'object' ? 'a map' : `a ${typeof v}`;
 }
 
-/** The app-wide holder of the bridge channel. */
+/**
+ * The app-wide holder of the two host channels. Both are those of the platform in force,
+ * read at each call: a platform installed later (the development host, a test) is the one
+ * every wrapper talks to.
+ */
 export class NativeBridge {
   private static instance: NativeBridge | null = null;
   static get(): NativeBridge {
-    return (NativeBridge.instance ??= new NativeBridge(platform().bridgeChannel));
+    return (NativeBridge.instance ??= new NativeBridge());
   }
   static resetForTests(): void {
     NativeBridge.instance = null;
   }
-  private constructor(readonly channel: MethodChannel) {}
+  private constructor() {}
+
+  get channel(): MethodChannel {
+    return platform().bridgeChannel;
+  }
+
+  get utilityChannel(): MethodChannel {
+    return platform().utilityChannel;
+  }
 }
+registerSingleton('NativeBridge', () => NativeBridge.resetForTests(), { followsPlatform: true });
 
 const bridge = (): MethodChannel => NativeBridge.get().channel;
-const utility = (): MethodChannel => platform().utilityChannel;
+const utility = (): MethodChannel => NativeBridge.get().utilityChannel;
 const isAndroid = (): boolean => platform().device.platform === 'android';
 const isIos = (): boolean => platform().device.platform === 'ios';
 
@@ -64,7 +78,8 @@ export async function sendOemId(oemId: string): Promise<void> {
   await bridge().invoke('uploadOemId', { oemid: oemId });
 }
 
-export async function initThirdSdk(serverId: number, agentId: string): Promise<void> {
+/** The agent id goes as an integer (the configuration's `agentid` read as one), as the host reads it. */
+export async function initThirdSdk(serverId: number, agentId: number): Promise<void> {
   log('initThirdSDK gameAgentId-->' + agentId + ' gameGroupId-->' + '' + '  gameServerId-->' + serverId);
   if (!isAndroid()) return;
   await bridge().invoke('initThirdSDK', { gameGroupId: '', gameServerId: serverId, gameAgentId: agentId });

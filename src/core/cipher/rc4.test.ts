@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Base64Error } from './base64.ts';
 import { Rc4Cipher, rc4WithKey } from './rc4.ts';
 
 const hex = (b: Uint8Array): string => Buffer.from(b).toString('hex');
@@ -32,6 +33,53 @@ describe('Rc4Cipher', () => {
     const a = c.rc4EncryptText('Plain');
     const b = c.rc4EncryptText('text');
     expect(hex(a) + hex(b)).toBe(hex(whole));
+  });
+
+  // The cipher runs eight bytes at a time once its index is aligned: pieces of every length
+  // from 0 to 19, in place and into a new array, must give the plain algorithm's stream.
+  it('gives the byte-by-byte stream whatever the lengths of the pieces', () => {
+    const plainStream = (key: string, length: number): Uint8Array => {
+      const c = rc4WithKey(key);
+      const s = c.state;
+      const out = new Uint8Array(length);
+      let i = 0;
+      let j = 0;
+      for (let n = 0; n < length; n++) {
+        i = (i + 1) % 256;
+        j = (j + s[i]!) % 256;
+        [s[i], s[j]] = [s[j]!, s[i]!];
+        out[n] = s[(s[i]! + s[j]!) % 256]!;
+      }
+      return out;
+    };
+    const lengths = Array.from({ length: 60 }, (_, n) => (n * 7) % 20);
+    const total = lengths.reduce((a, b) => a + b, 0);
+    const c = rc4WithKey('Secret');
+    const pieces: Uint8Array[] = lengths.map((len, n) => (n % 2 ? c.rc4Transform(new Uint8Array(len)) : c.rc4Transform(new Uint8Array(len), new Uint8Array(len))));
+    const inPlace = rc4WithKey('Secret').rc4Transform(new Uint8Array(total), new Uint8Array(total));
+    expect(hex(Uint8Array.from(pieces.flatMap((p) => [...p])))).toBe(hex(plainStream('Secret', total)));
+    expect(hex(inPlace)).toBe(hex(plainStream('Secret', total)));
+  });
+
+  it('deciphers Base64 digits in place as decoding and then deciphering would', () => {
+    for (let n = 0; n < 40; n++) {
+      const cipher = Uint8Array.from({ length: n }, (_, i) => (i * 131 + n * 7) & 0xff);
+      const digits = new TextEncoder().encode(Buffer.from(cipher).toString('base64'));
+      const c = rc4WithKey('Secret');
+      const apart = new Uint8Array(n);
+      expect(rc4WithKey('Secret').rc4DecipherBase64(digits, apart)).toBe(n);
+      const length = c.rc4DecipherBase64(digits);
+      expect(hex(digits.subarray(0, length))).toBe(hex(rc4WithKey('Secret').rc4Transform(cipher)));
+      expect(hex(apart)).toBe(hex(digits.subarray(0, length)));
+      // The state goes on from where the digits ended.
+      const next = rc4WithKey('Secret');
+      next.rc4Transform(new Uint8Array(n));
+      expect([c.i, c.j, hex(c.state)]).toEqual([next.i, next.j, hex(next.state)]);
+    }
+  });
+
+  it.each(['Zg', 'Zm9v\nYmFy', 'ab-_', 'Zg==Zm9v', 'Z===', 'Zh==', '===='])('refuses the Base64 %j as the decoder does', (text) => {
+    expect(() => rc4WithKey('k').rc4DecipherBase64(new TextEncoder().encode(text))).toThrow(Base64Error);
   });
 
   it('deciphers what it enciphered, with a fresh object', () => {

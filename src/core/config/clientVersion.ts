@@ -6,6 +6,7 @@ import { startupGlobals } from '../startupGlobals.ts';
 import { parseStrictInt } from '../strictInt.ts';
 import { parseXmlDocument, xmlChildText } from '../xml.ts';
 import { launchConfig, listText } from './launchConfig.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /** The parsed `ClientVersion.xml`. */
 export class ClientVersionInfo {
@@ -43,6 +44,7 @@ export function resetClientVersionForTests(): void {
   info = null;
   serverListUrls = [];
 }
+registerSingleton('ClientVersionInfo', resetClientVersionForTests);
 
 export const CLIENT_VERSION_ERROR_MESSAGE = '资源更新失败， 错误码:1,';
 

@@ -1,3 +1,4 @@
+import { registerSingleton } from '../singletons.ts';
 /** Ids and URLs from the asset configuration (on Android the ids are then the host's). */
 export class LaunchConfig {
   clientVerUrls: string[] = [];
@@ -58,3 +59,4 @@ export function resetLaunchConfigForTests(): void {
   launch = null;
   footer = null;
 }
+registerSingleton('LaunchConfig', resetLaunchConfigForTests);

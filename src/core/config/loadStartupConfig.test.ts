@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InitErrorInfo, InitErrorState } from '../../app/initError.ts';
+import { InitErrorInfo, InitErrorState } from './initError.ts';
 import { startFixtureServer, type FixtureServer } from '../../platform/contract/fixtureServer.ts';
 import type { NodePlatform } from '../../platform/node/index.ts';
 import { clientVersionInfo } from './clientVersion.ts';

@@ -1,3 +1,5 @@
+import { registerSingleton } from '../singletons.ts';
+
 /**
  * Whether the player refused the second step of the privacy guide in this run. The consent
  * flow sets it; the permission rules read it.
@@ -11,3 +13,4 @@ export function permissionRequestRefused(): boolean {
 export function setPermissionRequestRefused(value: boolean): void {
   refused = value;
 }
+registerSingleton('permissionRequestRefused', () => setPermissionRequestRefused(false));

@@ -7,6 +7,7 @@ import { configAgentId, configGroupId, configOemId } from '../servers/configStor
 import { startupGlobals } from '../startupGlobals.ts';
 import { launchConfig } from './launchConfig.ts';
 import { permissionRequestRefused } from './permissionRequest.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /** The reply of the server-configuration service. */
 export class ServerConfig {
@@ -44,6 +45,7 @@ export function currentServerConfig(): ServerConfig {
 export function resetServerConfigForTests(): void {
   current = null;
 }
+registerSingleton('ServerConfig', resetServerConfigForTests);
 
 export class ServerConfigFormatError extends Error {
   override name = 'ServerConfigFormatError';
@@ -116,9 +118,14 @@ export function permissionRequestAllowed(): boolean {
   return currentServerConfig().PopApplyPermission && !permissionRequestRefused();
 }
 
+/** Whether the configuration names the web distribution channel; asks nothing of the host. */
+export function webChannelConfigured(oemId: string = configOemId()): boolean {
+  return startupGlobals().currentLauncherConstants.alternateProject && oemId === 'webvn';
+}
+
 /** The web distribution channel; every test also sends the OEM id to the host (Android). */
 export async function isWebChannel(): Promise<boolean> {
   const oemId = configOemId();
   await sendOemId(oemId);
-  return startupGlobals().currentLauncherConstants.alternateProject && oemId === 'webvn';
+  return webChannelConfigured(oemId);
 }

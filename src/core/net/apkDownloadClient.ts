@@ -1,6 +1,7 @@
 import type { DownloadOptions } from '../../platform/files.ts';
 import { fileStore } from '../../platform/platform.ts';
 import { CONNECT_TIMEOUT_MS, STALL_TIMEOUT_MS } from './httpHelper.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /** The client of the APK download only: 10 s connect time-out, no default headers. */
 export class ApkDownloadClient {
@@ -21,3 +22,4 @@ export function apkDownloadClient(): ApkDownloadClient {
 export function resetApkDownloadClientForTests(): void {
   client = null;
 }
+registerSingleton('ApkDownloadClient', resetApkDownloadClientForTests);

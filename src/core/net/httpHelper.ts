@@ -1,12 +1,12 @@
-import { containedPath, parentOf, type ProgressCallback } from '../../platform/files.ts';
+import { containedPath, parentOf, type FileStore, type ProgressCallback } from '../../platform/files.ts';
 import { TransferError, TransferErrorType, transferErrorTypeText, type HttpResponse } from '../../platform/http.ts';
 import { fileStore, log, platform } from '../../platform/platform.ts';
 import { decodeGbkStrict } from '../cipher/gbk.ts';
 import { decodeUtf8Lenient } from '../cipher/utf8.ts';
 import { updateErrorRecord } from '../errors.ts';
-import { ensureDirectory } from '../files.ts';
 import { startupGlobals } from '../startupGlobals.ts';
 import { appendCacheBuster } from './cacheBuster.ts';
+import { registerSingleton } from '../singletons.ts';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 /**
@@ -29,26 +29,41 @@ export function checkStatus(res: HttpResponse): HttpResponse {
   return res;
 }
 
+export interface HttpHelperOptions {
+  /** The store downloads are written through; the installed one when absent. */
+  files?: () => FileStore;
+}
+
 /** The shared client of text fetches and file downloads. */
 export class HttpHelper {
   readonly defaultHeaders: Readonly<Record<string, string>> = { Connection: 'Keep-Alive' };
+  private readonly files: () => FileStore;
+
+  constructor(options: HttpHelperOptions = {}) {
+    this.files = options.files ?? fileStore;
+  }
 
   /** The response text; every error (transfer, status, GBK decoding) reaches the caller. */
   async fetchText(url: string, opts: FetchTextOptions = {}): Promise<string> {
+    const body = await this.fetchBody(url, { headers: opts.headers ?? {} });
+    const custom = Object.keys(opts.headers ?? {}).length > 0;
+    return custom && opts.decodeGbk ? decodeGbkStrict(body) : decodeUtf8Lenient(body);
+  }
+
+  /** The request of `fetchText`, giving the body's bytes for the caller to decode. */
+  async fetchBody(url: string, opts: { headers?: Record<string, string> } = {}): Promise<Uint8Array> {
     const target = appendCacheBuster(url.trim());
     log('fetchText url = ' + target);
-    const headers = opts.headers ?? {};
-    const custom = Object.keys(headers).length > 0;
     const res = checkStatus(
       await platform().http.request({
         url: target,
         method: 'GET',
-        headers: { ...this.defaultHeaders, ...headers },
+        headers: { ...this.defaultHeaders, ...opts.headers },
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: STALL_TIMEOUT_MS,
       }),
     );
-    return custom && opts.decodeGbk ? decodeGbkStrict(res.body) : decodeUtf8Lenient(res.body);
+    return res.body;
   }
 
   /**
@@ -62,9 +77,10 @@ export class HttpHelper {
     const root = startupGlobals().dataRoot;
     if (!root) throw new Error('the data root is not set');
     const dest = containedPath(path, [root]);
-    await ensureDirectory(parentOf(dest));
+    const files = this.files();
+    await files.mkdirs(parentOf(dest));
     try {
-      await fileStore().download({
+      await files.download({
         url: target,
         path: dest,
         onProgress: onProgress ?? (() => {}),
@@ -95,3 +111,4 @@ export function httpHelper(): HttpHelper {
 export function resetHttpHelperForTests(): void {
   helper = null;
 }
+registerSingleton('HttpHelper', resetHttpHelperForTests);

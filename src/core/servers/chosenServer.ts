@@ -1,4 +1,5 @@
 import type { ChosenServer } from './mergeLookup.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /**
  * The zone the player is entering: the one way the choice on a server page reaches the
@@ -28,3 +29,4 @@ export function setChosenServer(id: number, name: string): void {
 export function resetChosenServerForTests(): void {
   setChosenServer(0, '');
 }
+registerSingleton('chosenServer', resetChosenServerForTests);

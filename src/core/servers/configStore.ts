@@ -1,5 +1,6 @@
 import { parseStrictInt } from '../strictInt.ts';
 import type { OemServerListModel, ServerEntry } from './model.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /** App-wide holder of the current server-list model, replaced on every successful load. */
 export class ConfigStore {
@@ -33,6 +34,7 @@ export function configStore(): ConfigStore {
 export function resetConfigStoreForTests(): void {
   store = null;
 }
+registerSingleton('ConfigStore', resetConfigStoreForTests);
 
 type ModelSource = ConfigStore | OemServerListModel;
 const modelOf = (s: ModelSource = configStore()): OemServerListModel => (s instanceof ConfigStore ? s.model : s);

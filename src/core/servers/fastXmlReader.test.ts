@@ -1,7 +1,7 @@
 import type { Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { parseXmlDocument } from '../xml.ts';
-import { liteText, parseXmlLite, XmlLiteError, type XmlLiteElement } from './fastXmlReader.ts';
+import { liteText, MAX_XML_DEPTH, parseXmlLite, XmlLiteError, type XmlLiteElement } from './fastXmlReader.ts';
 
 /** Name, attributes, text and child elements: what the server-list reader looks at. */
 type Shape = { name: string; attrs: Record<string, string>; text: string; children: Shape[] };
@@ -73,6 +73,12 @@ describe('parseXmlLite agrees with the DOM parser', () => {
     expect(domThrows('<r a=1/>')).toBe(false);
     expect(() => parseXmlLite('<r a=1/>')).toThrow(XmlLiteError);
     expect(() => parseXmlLite('<r a="1" b/>')).toThrow(XmlLiteError);
+  });
+
+  it('reads a deep tree and refuses a hostile one with its own parse error', () => {
+    const nested = (depth: number) => '<a>'.repeat(depth) + 'x' + '</a>'.repeat(depth);
+    expect(liteText(parseXmlLite(nested(MAX_XML_DEPTH)))).toBe('x');
+    expect(() => parseXmlLite(nested(MAX_XML_DEPTH + 1))).toThrow(XmlLiteError);
   });
 
   it('keeps prefixed names whole without asking for a namespace', () => {

@@ -26,6 +26,19 @@ export class XmlLiteError extends Error {
   override name = 'XmlParseError';
 }
 
+/** Elements nested deeper than this are refused: no file of the launcher's comes near it. */
+export const MAX_XML_DEPTH = 1000;
+
+export interface XmlLiteOptions {
+  /**
+   * Told of each element when its end tag has been read, with its parent (null for the
+   * root) and its depth (1 for the root's children). Returning true takes the element out of
+   * the tree: a reader that turns the many elements of a long list into records of its own
+   * as they close keeps the tree small.
+   */
+  take?: (el: XmlLiteElement, parent: XmlLiteElement | null, depth: number) => boolean;
+}
+
 function isNameStart(c: number): boolean {
   return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a || c >= 0xc0;
 }
@@ -38,7 +51,8 @@ function isBlank(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 }
 
-export function parseXmlLite(text: string): XmlLiteElement {
+export function parseXmlLite(text: string, opts: XmlLiteOptions = {}): XmlLiteElement {
+  const take = opts.take;
   const n = text.length;
   let pos = 0;
   const fail = (msg: string): never => {
@@ -51,6 +65,18 @@ export function parseXmlLite(text: string): XmlLiteElement {
     pos++;
     while (pos < n && isNameChar(text.charCodeAt(pos))) pos++;
     return text.slice(start, pos);
+  };
+
+  /**
+   * A name at `pos` that is `known` (the same attribute or element name as last time, which
+   * a long list repeats on every line) is taken as that string, without a new one.
+   */
+  const readKnownName = (known: string | undefined): string => {
+    if (known !== undefined && text.startsWith(known, pos) && !isNameChar(text.charCodeAt(pos + known.length))) {
+      pos += known.length;
+      return known;
+    }
+    return readName();
   };
 
   const skipBlanks = (): void => {
@@ -110,11 +136,14 @@ export function parseXmlLite(text: string): XmlLiteElement {
     return out.includes('\r') ? out.replace(/\r\n?/g, '\n') : out;
   };
 
+  /** Whether the value `readAttrValue` read last stands in the text as it is. */
+  let valueIsPlain = false;
   const readAttrValue = (): string => {
     const q = text.charCodeAt(pos);
     if (q !== 0x22 && q !== 0x27) fail('quoted attribute value expected');
     pos++;
     let out = '';
+    const first = pos;
     let start = pos;
     for (;;) {
       if (pos >= n) fail('unterminated attribute value');
@@ -142,6 +171,8 @@ export function parseXmlLite(text: string): XmlLiteElement {
       pos++;
     }
     out += text.slice(start, pos);
+    // Plain: read as it stands, without a reference or a blank made of a line end or tab.
+    valueIsPlain = start === first;
     pos++;
     return out;
   };
@@ -185,6 +216,33 @@ export function parseXmlLite(text: string): XmlLiteElement {
 
   let root: XmlLiteElement | null = null;
   const stack: XmlLiteElement[] = [];
+  let lastBlanks: XmlLiteText | null = null;
+  let lastName: string | undefined;
+  // The attribute names of the element before, by position, and of this one.
+  let lastAttrNames: string[] = [];
+  let attrNames: string[] = [];
+  // Short plain values of the element before, by position (null where one may not serve).
+  let lastAttrValues: (string | null)[] = [];
+  let attrValues: (string | null)[] = [];
+  /**
+   * The value at `pos` (at its opening quote): the value of the same attribute on the
+   * element before when the text holds exactly it (a group id or resource id repeats on
+   * line after line), else read. A value serves again only when its text is its value: no
+   * reference, no blank that reading would change.
+   */
+  const readKnownValue = (known: string | null | undefined): string => {
+    if (known != null && text.startsWith(known, pos + 1) && text.charCodeAt(pos + 1 + known.length) === text.charCodeAt(pos)) {
+      pos += known.length + 2;
+      return known;
+    }
+    return readAttrValue();
+  };
+
+  /** The element just closed is its parent's last child: taking it pops it. */
+  const closed = (el: XmlLiteElement): void => {
+    const parent = stack.length > 0 ? stack[stack.length - 1]! : null;
+    if (take!(el, parent, stack.length) && parent) parent.children.pop();
+  };
   for (;;) {
     const top = stack[stack.length - 1];
     if (!top) {
@@ -193,20 +251,31 @@ export function parseXmlLite(text: string): XmlLiteElement {
     if (pos >= n) fail(`unclosed element <${top ? top.name : ''}>`);
     if (text.charCodeAt(pos) !== 0x3c) {
       if (!top) fail('text outside the root element');
+      const from = pos;
+      // The blanks between the lines of a list repeat: the node of the last run of blanks
+      // serves again when the same blanks follow (nodes are never changed).
+      if (lastBlanks && text.startsWith(lastBlanks.text, from) && text.charCodeAt(from + lastBlanks.text.length) === 0x3c) {
+        pos = from + lastBlanks.text.length;
+        top!.children.push(lastBlanks);
+        continue;
+      }
       const t = readText();
       if (pos >= n) fail(`unclosed element <${top!.name}>`);
-      top!.children.push({ kind: 'text', text: t });
+      const node: XmlLiteText = { kind: 'text', text: t };
+      if (t.length < 64 && t.trim() === '' && !t.includes('\r')) lastBlanks = node;
+      top!.children.push(node);
       continue;
     }
     const next = text.charCodeAt(pos + 1);
     if (next === 0x2f) {
       pos += 2;
-      const name = readName();
+      const name = readKnownName(top?.name);
       skipBlanks();
       if (text.charCodeAt(pos) !== 0x3e) fail('">" expected');
       pos++;
       if (!top || top.name !== name) fail(`end tag </${name}> does not match`);
       stack.pop();
+      if (take) closed(top!);
       continue;
     }
     if (next === 0x21 && text.startsWith('<![CDATA[', pos)) {
@@ -224,7 +293,8 @@ export function parseXmlLite(text: string): XmlLiteElement {
     }
     if (!top && root) fail('a second root element');
     pos++;
-    const name = readName();
+    const name = readKnownName(lastName);
+    lastName = name;
     const attrs = new Map<string, string>();
     let selfClosing = false;
     for (;;) {
@@ -240,18 +310,31 @@ export function parseXmlLite(text: string): XmlLiteElement {
         selfClosing = true;
         break;
       }
-      const an = readName();
+      const an = readKnownName(lastAttrNames[attrs.size]);
+      attrNames[attrs.size] = an;
       skipBlanks();
       if (text.charCodeAt(pos) !== 0x3d) fail('"=" expected');
       pos++;
       skipBlanks();
       if (attrs.has(an)) fail(`duplicate attribute ${an}`);
-      attrs.set(an, readAttrValue());
+      const q = text.charCodeAt(pos);
+      if (q !== 0x22 && q !== 0x27) fail('quoted attribute value expected');
+      const known = lastAttrValues[attrs.size];
+      const value = readKnownValue(known);
+      attrValues[attrs.size] = value === known || (valueIsPlain && value.length <= 32) ? value : null;
+      attrs.set(an, value);
     }
+    [lastAttrNames, attrNames] = [attrNames, lastAttrNames];
+    lastAttrNames.length = attrs.size;
+    [lastAttrValues, attrValues] = [attrValues, lastAttrValues];
+    lastAttrValues.length = attrs.size;
     const el: XmlLiteElement = { kind: 'element', name, attrs, children: [] };
     if (top) top.children.push(el);
     else root = el;
-    if (!selfClosing) stack.push(el);
+    if (!selfClosing) {
+      if (stack.length >= MAX_XML_DEPTH) fail(`elements nested deeper than ${MAX_XML_DEPTH} levels`);
+      stack.push(el);
+    } else if (take) closed(el);
   }
 
   // Epilog: only comments, instructions and blanks.

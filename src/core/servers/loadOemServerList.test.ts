@@ -95,6 +95,7 @@ describe('loadOemServerList', () => {
   it.each([
     ['MLQ1 over GBK', (t: string) => encodeMlq1(encodeGbk(t), TEST_SERVER_LIST_KEY)],
     ['MLQ1 over UTF-8', (t: string) => encodeMlq1(new TextEncoder().encode(t), TEST_SERVER_LIST_KEY)],
+    ['MLQ1 ending in a line break', (t: string) => encodeMlq1(encodeGbk(t), TEST_SERVER_LIST_KEY) + '\r\n'],
   ])('reads %s and keeps the cipher text as the local copy', async (_, encode) => {
     const text = encode(XML('分割线之外'));
     routes['/m'] = (res) => bytes(res, text);
@@ -116,8 +117,11 @@ describe('loadOemServerList', () => {
     expect(r.copyText).toBe(r.lastError);
   });
 
-  it('counts a plain list that is no GBK as a failed download', async () => {
-    routes['/utf8'] = (res) => bytes(res, XML('一'));
+  it.each([
+    ['a plain list', XML('一')],
+    ['an MLQ1 text', 'MLQ1QUJD一'],
+  ])('counts %s that is no GBK as a failed download', async (_, body) => {
+    routes['/utf8'] = (res) => bytes(res, body);
     setOemServerListUrls([url('/utf8')]);
     expect(await loadOemServerList()).toBe(false);
     const r = updateErrorRecord();

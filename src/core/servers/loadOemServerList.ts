@@ -1,5 +1,6 @@
 import { fileStore, log } from '../../platform/platform.ts';
-import { decodeServerListText } from '../cipher/mlq1.ts';
+import { decodeGbkStrict } from '../cipher/gbk.ts';
+import { decodeServerListBody, decodeServerListText } from '../cipher/mlq1.ts';
 import { allOemServerListUrls, oemServerListUrls, setOemServerListUrls } from '../config/clientVersion.ts';
 import { launchConfig } from '../config/launchConfig.ts';
 import { applyOemFlags, copyGameCopyright } from '../config/loadLaunchConfig.ts';
@@ -12,6 +13,7 @@ import { configStore } from './configStore.ts';
 import { buildDeviceFlag } from './deviceFlag.ts';
 import { OemServerListModel } from './model.ts';
 import { readServerListXml, type RandomSource } from './parseServerListXml.ts';
+import { registerSingleton } from '../singletons.ts';
 
 export const SERVER_LIST_ERROR_MESSAGE = '加载区服列表失败, 错误码 : ';
 export const SERVER_LIST_USER_AGENT = 'Mozilla/4.0.0';
@@ -22,6 +24,7 @@ let random: RandomSource = Math.random;
 export function setServerListRandomForTests(r: RandomSource | null): void {
   random = r ?? Math.random;
 }
+registerSingleton('serverListRandom', () => setServerListRandomForTests(null));
 
 /**
  * Loads the server list into `ConfigStore`: the remote URLs in turn, else the local copy.
@@ -62,21 +65,41 @@ export async function fetchOemServerList(urls: string[]): Promise<OemServerListM
 
 export async function downloadOemServerList(model: OemServerListModel, url: string): Promise<boolean> {
   const target = launchConfig().useDomain ? url + '?domain=1' : url;
-  let text: string;
+  let body: Uint8Array;
   try {
     await oemServerListPath(model);
     log(target);
     const headers = { VNFlag: await buildDeviceFlag(), 'User-Agent': SERVER_LIST_USER_AGENT };
-    text = await httpHelper().fetchText(target, { headers, decodeGbk: true });
+    body = await httpHelper().fetchBody(target, { headers });
   } catch (e) {
-    log('download oem server list failed: ' + describeError(e));
-    const r = updateErrorRecord();
-    setUpdateError(r, ErrorCode.OEMSERVERLIST_DOWN, SERVER_LIST_ERROR_MESSAGE);
-    r.lastError = 'url = ' + target + '， ' + describeError(e);
-    r.copyText = r.lastError;
+    downloadFailed(target, e);
+    return false;
+  }
+  // An "MLQ1" body of clean Base64 is ASCII, hence GBK already: it is deciphered from its
+  // bytes, which are also its text for the local copy. Any other body is decoded as GBK.
+  let plain: string | null;
+  try {
+    plain = decodeServerListBody(body);
+  } catch (e) {
+    return parseFailed(e, true);
+  }
+  if (plain !== null) return readPlainServerList(model, plain, body);
+  let text: string;
+  try {
+    text = decodeGbkStrict(body);
+  } catch (e) {
+    downloadFailed(target, e);
     return false;
   }
   return parseOemServerList(model, text, true);
+}
+
+function downloadFailed(target: string, e: unknown): void {
+  log('download oem server list failed: ' + describeError(e));
+  const r = updateErrorRecord();
+  setUpdateError(r, ErrorCode.OEMSERVERLIST_DOWN, SERVER_LIST_ERROR_MESSAGE);
+  r.lastError = 'url = ' + target + '， ' + describeError(e);
+  r.copyText = r.lastError;
 }
 
 /**
@@ -130,23 +153,39 @@ export async function loadLocalOemServerList(model: OemServerListModel): Promise
  * error record's texts and a success keeps the text as the local copy.
  */
 export async function parseOemServerList(model: OemServerListModel, text: string, save: boolean): Promise<boolean> {
+  let plain: string;
   try {
-    readServerListXml(model, decodeServerListText(text), random);
+    plain = decodeServerListText(text);
   } catch (e) {
-    log('parse oemServerlist error = ' + describeError(e));
-    if (save) {
-      const r = updateErrorRecord();
-      r.lastError = 'parse oemServerlist error = ' + describeError(e);
-      r.copyText = r.lastError;
-    }
-    return false;
+    return parseFailed(e, save);
   }
-  if (save) await saveOemServerListText(model, text);
+  return readPlainServerList(model, plain, save ? text : null);
+}
+
+/** Parses the plain text into the model; on success `received` (when given) becomes the local copy. */
+async function readPlainServerList(model: OemServerListModel, plain: string, received: string | Uint8Array | null): Promise<boolean> {
+  try {
+    readServerListXml(model, plain, random);
+  } catch (e) {
+    return parseFailed(e, received !== null);
+  }
+  if (received !== null) await saveOemServerListText(model, received);
   return true;
 }
 
-export async function saveOemServerListText(model: OemServerListModel, text: string): Promise<void> {
-  if (text === '') return;
+function parseFailed(e: unknown, save: boolean): false {
+  log('parse oemServerlist error = ' + describeError(e));
+  if (save) {
+    const r = updateErrorRecord();
+    r.lastError = 'parse oemServerlist error = ' + describeError(e);
+    r.copyText = r.lastError;
+  }
+  return false;
+}
+
+/** Writes the text as received (an ASCII body may be given as its bytes, which are its UTF-8 too). */
+export async function saveOemServerListText(model: OemServerListModel, text: string | Uint8Array): Promise<void> {
+  if (text.length === 0) return;
   if (!model.localPath) {
     log('no local oem server list path, not saved');
     return;

@@ -4,11 +4,12 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node/index
 import { installFileStore, setPlatform } from '../../platform/platform.ts';
 import { systemClock, type Clock } from '../../platform/services.ts';
 import { defaultLauncherConstants } from '../config/launcherConstants.ts';
-import { resetStartupGlobalsForTests, startupGlobals } from '../startupGlobals.ts';
-import { configStore, resetConfigStoreForTests } from './configStore.ts';
+import { resetAllForTests } from '../singletons.ts';
+import { startupGlobals } from '../startupGlobals.ts';
+import { configStore } from './configStore.ts';
 import { fetchMergedServerId, resolveRecentServer, type ChosenServer } from './mergeLookup.ts';
 import { OemServerListModel, ServerEntry } from './model.ts';
-import { addRecentServer, resetRecentLoginListForTests } from './recentLoginList.ts';
+import { addRecentServer } from './recentLoginList.ts';
 
 type Reply = { status: number; body: string } | 'silent';
 
@@ -60,12 +61,10 @@ function zone(serverId: number, serverName: string): ServerEntry {
 
 beforeEach(() => {
   clock = manualClock();
+  resetAllForTests();
   p = createNodePlatform({ clock });
   setPlatform(p);
   installFileStore([p.dataRoot]);
-  resetStartupGlobalsForTests();
-  resetConfigStoreForTests();
-  resetRecentLoginListForTests();
   startupGlobals().dataRoot = p.dataRoot;
   startupGlobals().currentLauncherConstants = {
     ...defaultLauncherConstants(),

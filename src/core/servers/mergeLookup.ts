@@ -53,7 +53,7 @@ export async function resolveRecentServer(controller: RecentChoiceController, ch
   const zone = findServerById(id);
   if (zone) {
     chosen.chosenServerId = id;
-    chosen.chosenServerName = zone.serverName;
+    chosen.chosenServerName = zone.serverName ?? '';
     log('recent enter server id = ' + id);
     return true;
   }
@@ -62,7 +62,7 @@ export async function resolveRecentServer(controller: RecentChoiceController, ch
   const into = merged !== 0 ? findServerById(merged) : null;
   if (into) {
     chosen.chosenServerId = merged;
-    chosen.chosenServerName = into.serverName;
+    chosen.chosenServerName = into.serverName ?? '';
     return true;
   }
   controller.onMergedServerChosen(id);

@@ -11,6 +11,8 @@ export function serverStateText(s: ServerState): string {
   return enumText('ServerState', ServerState as unknown as Record<string | number, string | number>, s);
 }
 
+const NO_EXTRAS: Readonly<Record<string, unknown>> = Object.freeze({});
+
 /** One zone of the server list. */
 export class ServerEntry {
   serverId: number | null = null;
@@ -18,7 +20,8 @@ export class ServerEntry {
   ipId: number | null = null;
   groupId: string | null = null;
   res: string | null = null;
-  serverName = '';
+  /** The zone's text; none only for an entry of the recently used file that names no zone. */
+  serverName: string | null = '';
   recommended = false;
   isNew = false;
   state: ServerState = ServerState.Normal;
@@ -29,7 +32,8 @@ export class ServerEntry {
   jumpareaid = 0;
   serverlabelid: number | null = -1;
   clientname: string | null = null;
-  extras: Record<string, unknown> = {};
+  /** Always empty (nothing in the launcher fills it): one shared empty record, not one per zone. */
+  extras: Readonly<Record<string, unknown>> = NO_EXTRAS;
 
   toString(): string {
     return (

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { XmlLiteError } from './fastXmlReader.ts';
 import { OemServerListModel, ServerState, type ServerGroup } from './model.ts';
 import { orderGroups, readServerListXml } from './parseServerListXml.ts';
 import { percentDecodeStrict } from './percentDecode.ts';
@@ -82,6 +83,18 @@ describe('zones', () => {
     expect(m.groupsById.get('7')!.servers!.map((z) => z.serverName)).toEqual(['A']);
   });
 
+  it('reads the zones of the first zone lists only, wherever the sections stand', () => {
+    const m = parse(
+      `<serverlistv2><server ${BASE}>A</server><x><server ${BASE}>deeper</server></x></serverlistv2>` +
+        `<serverlistv2><server ${BASE}>second list</server></serverlistv2>` +
+        `<groups><g id="7"/></groups>` +
+        `<serverlistfortest><server ${BASE}>T</server></serverlistfortest><serverlistfortest><server ${BASE}>T2</server></serverlistfortest>`,
+    );
+    expect(m.servers.map((z) => z.serverName)).toEqual(['A']);
+    expect(m.testServers.map((z) => z.serverName)).toEqual(['T']);
+    expect(m.groupsById.get('7')!.servers!.map((z) => z.serverName)).toEqual(['A']);
+  });
+
   it('keeps a zone without a group only in the whole list, and test zones apart', () => {
     const m = parse(
       `<groups><g id="7"/></groups>` +
@@ -148,6 +161,30 @@ describe('groups and tags', () => {
     expect(g.tags![3]).toBe(g.defaultTag);
   });
 
+  // Ten tags that each list every zone's label id: each zone must cost the tags it joins,
+  // not every tag's whole id list (which made the parse quadratic in the zones).
+  it('fills tags without walking every id list of every tag for every zone', () => {
+    const zones = 2000;
+    const ids = Array.from({ length: zones }, (_, n) => n + 1).join(',');
+    const xml =
+      `<groups><g id="7"><tags>${Array.from({ length: 10 }, (_, t) => `<t serverlabelids="${ids}">T${t}</t>`).join('')}</tags></g></groups>` +
+      `<serverlistv2>${Array.from({ length: zones }, (_, n) => `<server id="${n}" realareaid="${n}" ip="1" flag="" groupid="7" serverlabelid="${n + 1}">Z</server>`).join('')}</serverlistv2>`;
+    const includes = Array.prototype.includes;
+    let scanned = 0;
+    const spy = vi.spyOn(Array.prototype, 'includes').mockImplementation(function (this: unknown[], ...args: Parameters<typeof includes>) {
+      scanned += this.length;
+      return includes.apply(this, args);
+    });
+    let m: OemServerListModel;
+    try {
+      m = parse(xml);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(m.groupsById.get('7')!.tags!.map((t) => t.servers!.length)).toEqual(Array(10).fill(zones));
+    expect(scanned).toBeLessThan(zones * 10);
+  });
+
   it('does not append a default tag without label ids, nor to a group without tags', () => {
     expect(names(tagged('<defaulttag>全部</defaulttag>')).map((t) => t[0])).toEqual(['一至二', '空', '']);
     const g = tagged('<defaulttag serverlabelids="9">推荐</defaulttag>', false);
@@ -175,6 +212,15 @@ describe('other sections', () => {
     ['malformed XML', '<config><a></config>'],
   ])('fails on %s', (_, body) => {
     expect(() => parse(body)).toThrow();
+  });
+
+  const deep = '<a>'.repeat(100_000) + 'x' + '</a>'.repeat(100_000);
+  it.each([
+    ['a configuration value', `<config><k>${deep}</k></config>`],
+    ['a tag', `<groups><g id="1"><tags><t>${deep}</t></tags></g></groups>`],
+    ['a zone name', `<serverlistv2><server ${BASE}>${deep}</server></serverlistv2>`],
+  ])('fails with its own parse error on nesting past any real depth in %s', (_, body) => {
+    expect(() => parse(body)).toThrow(XmlLiteError);
   });
 });
 

@@ -40,7 +40,31 @@ export type RandomSource = () => number;
  * then half-filled and must be dropped by the caller.
  */
 export function readServerListXml(model: OemServerListModel, xml: string, random: RandomSource = Math.random): void {
-  const root = parseXmlLite(xml);
+  // The zones are most of the file: each is read into its record as soon as it closes and
+  // leaves the tree, so that the tree never holds them. They join their groups afterwards,
+  // once every section has been read.
+  const servers: ServerEntry[] = [];
+  const testServers: ServerEntry[] = [];
+  let zoneList: XmlLiteElement | null = null;
+  let testZoneList: XmlLiteElement | null = null;
+  const root = parseXmlLite(xml, {
+    take: (el, parent, depth) => {
+      if (depth === 1) {
+        // Only the first section of each name counts.
+        if (el.name === 'serverlistv2') zoneList ??= el;
+        else if (el.name === 'serverlistfortest') testZoneList ??= el;
+        return false;
+      }
+      if (depth !== 2 || el.name !== 'server' || !parent) return false;
+      // A section is noted when it closes, after its zones: while none of its name has
+      // closed yet, the open one is the first.
+      const first = parent.name === 'serverlistv2' ? zoneList : parent.name === 'serverlistfortest' ? testZoneList : undefined;
+      if (first === undefined || (first !== null && first !== parent)) return false;
+      const name = liteText(el).trim();
+      if (name !== DIVIDER) (parent.name === 'serverlistv2' ? servers : testServers).push(readZone(el, name));
+      return true;
+    },
+  });
 
   readConfig(model, liteFirstChild(root, 'config'));
 
@@ -61,10 +85,11 @@ export function readServerListXml(model: OemServerListModel, xml: string, random
     }
   }
 
-  model.servers = [];
-  readZones(model, liteFirstChild(root, 'serverlistv2'), false);
-  model.testServers = [];
-  readZones(model, liteFirstChild(root, 'serverlistfortest'), true);
+  const tagIndex = new Map<ServerGroup, TagsByLabel>();
+  model.servers = servers;
+  joinGroups(model, servers, false, tagIndex);
+  model.testServers = testServers;
+  joinGroups(model, testServers, true, tagIndex);
 
   const ips = liteFirstChild(root, 'ips');
   if (ips) {
@@ -120,29 +145,70 @@ function readTag(node: XmlLiteNode): ServerTag | null {
   if (!ids && !name) return null;
   const t = new ServerTag();
   t.name = name;
-  if (ids) t.serverlabelids = ids.split(',').map((p) => requiredInt(p, 'serverlabelids entry'));
+  if (ids) t.serverlabelids = labelIds(ids);
   return t;
 }
 
-function readZones(model: OemServerListModel, list: XmlLiteElement | null, test: boolean): void {
-  if (!list) return;
-  const all = test ? model.testServers : model.servers;
-  for (const el of liteChildren(list, 'server')) {
-    const name = liteText(el).trim();
-    if (name === DIVIDER) continue;
-    const z = readZone(el, name);
-    all.push(z);
+/**
+ * The comma-separated label ids of a tag, each an integer as `parseStrictInt` reads it. A
+ * piece of one to fifteen ASCII digits (nearly all) is read without a string of its own:
+ * a tag may list thousands of ids.
+ */
+function labelIds(text: string): number[] {
+  const out: number[] = [];
+  for (let from = 0; ; ) {
+    const comma = text.indexOf(',', from);
+    const to = comma < 0 ? text.length : comma;
+    let v = to - from > 0 && to - from <= 15 ? 0 : -1;
+    for (let k = from; v >= 0 && k < to; k++) {
+      const d = text.charCodeAt(k) - 48;
+      v = d >= 0 && d <= 9 ? v * 10 + d : -1;
+    }
+    out.push(v >= 0 ? v : requiredInt(text.slice(from, to), 'serverlabelids entry'));
+    if (comma < 0) return out;
+    from = comma + 1;
+  }
+}
+
+/**
+ * Which tags of a group collect which zones: the tags listing each label id, in the order
+ * of the group's `tags`. Built when the group's first zone is read, so that a zone costs
+ * the tags it joins, not every tag of its group times every id each tag lists.
+ */
+type TagsByLabel = Map<number, ServerTag[]>;
+
+function tagsByLabel(g: ServerGroup): TagsByLabel {
+  const byLabel: TagsByLabel = new Map();
+  for (const tag of g.tags!) {
+    tag.servers ??= [];
+    for (const id of tag.serverlabelids ?? []) {
+      const tags = byLabel.get(id);
+      // A tag that lists an id twice still takes each zone once.
+      if (!tags) byLabel.set(id, [tag]);
+      else if (tags[tags.length - 1] !== tag) tags.push(tag);
+    }
+  }
+  return byLabel;
+}
+
+/** Puts each zone, in list order, into its group's list and its group's tags. */
+function joinGroups(model: OemServerListModel, zones: readonly ServerEntry[], test: boolean, tagIndex: Map<ServerGroup, TagsByLabel>): void {
+  for (const z of zones) {
     const g = z.groupId === null ? undefined : model.groupsById.get(z.groupId);
     if (!g) continue;
     if (test) (g.testServers ??= []).push(z);
     else (g.servers ??= []).push(z);
     if (!g.tags) continue;
-    const def = g.defaultTag;
-    if (def && def.serverlabelids && def.serverlabelids.length > 0 && !g.tags.includes(def)) g.tags.push(def);
-    for (const tag of g.tags) {
-      const servers = (tag.servers ??= []);
-      if (z.serverlabelid !== null && tag.serverlabelids?.includes(z.serverlabelid) && !servers.includes(z)) servers.push(z);
+    let byLabel = tagIndex.get(g);
+    if (!byLabel) {
+      // The first zone of the group: the default tag joins the tags when it lists ids.
+      const def = g.defaultTag;
+      if (def && def.serverlabelids && def.serverlabelids.length > 0 && !g.tags.includes(def)) g.tags.push(def);
+      byLabel = tagsByLabel(g);
+      tagIndex.set(g, byLabel);
     }
+    if (z.serverlabelid === null) continue;
+    for (const tag of byLabel.get(z.serverlabelid) ?? []) tag.servers!.push(z);
   }
 }
 

@@ -3,9 +3,10 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../platform/node/index.ts';
 import { installFileStore, setPlatform } from '../../platform/platform.ts';
-import { clientVersionInfo, resetClientVersionForTests } from '../config/clientVersion.ts';
-import { resetStartupGlobalsForTests, startupGlobals } from '../startupGlobals.ts';
-import { configStore, resetConfigStoreForTests } from './configStore.ts';
+import { clientVersionInfo } from '../config/clientVersion.ts';
+import { resetAllForTests } from '../singletons.ts';
+import { startupGlobals } from '../startupGlobals.ts';
+import { configStore } from './configStore.ts';
 import { OemServerListModel, ServerEntry } from './model.ts';
 import {
   addRecentServer,
@@ -38,13 +39,10 @@ const putFile = (text: string) => {
 };
 
 beforeEach(() => {
+  resetAllForTests();
   p = createNodePlatform();
   setPlatform(p);
   installFileStore([p.dataRoot]);
-  resetStartupGlobalsForTests();
-  resetConfigStoreForTests();
-  resetClientVersionForTests();
-  resetRecentLoginListForTests();
   startupGlobals().dataRoot = p.dataRoot;
   file = `${p.dataRoot}/res/RecentLoginServerList.xml`;
   model = new OemServerListModel();
@@ -68,11 +66,25 @@ describe('addRecentServer', () => {
     const golden = fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'recentLoginServerList.golden.xml'), 'utf8');
     expect(readFile()).toBe(golden);
 
-    const before = [...recentLoginList().groups].map(([k, v]) => [k, v.map((e) => [e.serverId, e.areaId, e.serverName, e.groupId ?? ''])]);
+    const before = [...recentLoginList().groups].map(([k, v]) => [k, v.map((e) => [e.serverId, e.areaId, e.serverName, e.groupId])]);
     resetRecentLoginListForTests();
     expect(await loadRecentLoginList()).toBe(true);
-    const after = [...recentLoginList().groups].map(([k, v]) => [k, v.map((e) => [e.serverId, e.areaId, e.serverName, e.groupId ?? ''])]);
+    const after = [...recentLoginList().groups].map(([k, v]) => [k, v.map((e) => [e.serverId, e.areaId, e.serverName, e.groupId])]);
     expect(after).toEqual(before);
+  });
+
+  it('reads an absent ServerName or GroupId as none and writes the entry back without it', async () => {
+    putFile('<root desc="最近登录列表" ver="1"><agent Id="12"><server Id="5" AreaId="3"/><server Id="6" AreaId="4" ServerName="" GroupId=""/></agent></root>');
+    await loadRecentLoginList();
+    expect(recentServersOfCurrentGroup().map((e) => [e.serverName, e.groupId])).toEqual([
+      [null, null],
+      ['', ''],
+    ]);
+    // A zone of area 3 named "" is another zone than the entry without a name: both stay.
+    await addRecentServer(zone(7, 3, '', null));
+    expect(ids(recentServersOfCurrentGroup())).toEqual([7, 5, 6]);
+    expect(readFile()).toContain('<server Id="5" AreaId="3"/>');
+    expect(readFile()).toContain('<server Id="7" AreaId="3" ServerName=""/>');
   });
 
   it('moves a zone already held (same area id and name) to the front, keeping the length', async () => {

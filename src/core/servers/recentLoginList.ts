@@ -14,6 +14,7 @@ import {
 } from '../xmlWriter.ts';
 import { configStore, configValue, findServer } from './configStore.ts';
 import { ServerEntry } from './model.ts';
+import { registerSingleton } from '../singletons.ts';
 
 /** Entries kept per group unless `GroupStyle` is 7. */
 const RECENT_LIMIT = 10;
@@ -43,8 +44,8 @@ function readServer(el: XmlTreeElement): ServerEntry {
   const e = new ServerEntry();
   e.serverId = serverId;
   e.areaId = areaId;
-  // ServerName "" stands for a zone without a name; the field holds text either way.
-  e.serverName = attributeOf(el, 'ServerName') ?? '';
+  // An absent attribute is none, which the duplicate check tells from "".
+  e.serverName = attributeOf(el, 'ServerName');
   e.groupId = attributeOf(el, 'GroupId');
   return e;
 }
@@ -87,8 +88,9 @@ export function recentLoginDocument(groups: ReadonlyMap<string, readonly ServerE
         xmlElement('server', [
           ['Id', String(e.serverId ?? 0)],
           ['AreaId', String(e.areaId)],
-          ['ServerName', e.serverName ?? ''],
-          ['GroupId', e.groupId ?? ''],
+          // A name or group id that is none stays absent, so that it reads back as none.
+          ...(e.serverName === null ? [] : [['ServerName', e.serverName] as const]),
+          ...(e.groupId === null ? [] : [['GroupId', e.groupId] as const]),
         ]),
       ),
     ),
@@ -231,6 +233,7 @@ export function recentLoginList(): RecentLoginList {
 export function resetRecentLoginListForTests(): void {
   instance = null;
 }
+registerSingleton('RecentLoginList', resetRecentLoginListForTests);
 
 export function loadRecentLoginList(): Promise<boolean> {
   return recentLoginList().load();

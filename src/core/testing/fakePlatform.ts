@@ -1,29 +1,10 @@
-import type { ChannelValue, MethodChannel } from '../../platform/channels.ts';
 import type { PlatformName } from '../../platform/device.ts';
+import { ScriptedChannel, type RecordedCall, type ScriptedAnswer } from '../../platform/fakes.ts';
 import type { Platform } from '../../platform/platform.ts';
 import type { PreferenceStore } from '../../platform/services.ts';
 
-export interface RecordedCall {
-  channel: string;
-  method: string;
-  args: ChannelValue | undefined;
-}
-
-export type Answer = ChannelValue | Error | ((args: ChannelValue | undefined) => ChannelValue | Promise<ChannelValue>);
-
-/** A channel that records every call and answers from a table; an Error answer makes the call fail. */
-export function recordingChannel(name: string, calls: RecordedCall[], answers: Record<string, Answer>): MethodChannel {
-  return {
-    name,
-    async invoke(method, args) {
-      calls.push({ channel: name, method, args });
-      if (!(method in answers)) throw new Error(`not implemented: ${method}`);
-      const a = answers[method];
-      if (a instanceof Error) throw a;
-      return typeof a === 'function' ? await a(args) : a;
-    },
-  };
-}
+export type { RecordedCall } from '../../platform/fakes.ts';
+export type Answer = ScriptedAnswer;
 
 export function memoryPreferences(): PreferenceStore & { data: Map<string, unknown>; failWrites: boolean } {
   const data = new Map<string, unknown>();
@@ -55,7 +36,7 @@ export function memoryPreferences(): PreferenceStore & { data: Map<string, unkno
 }
 
 /**
- * The smallest platform core's unit tests need: two recording channels, preferences and a
+ * The smallest platform core's unit tests need: two scripted channels with one call log, preferences and a
  * log. Members a test does not give throw when touched, so a test cannot lean on them by accident.
  */
 export function fakePlatform(opts: {
@@ -74,8 +55,8 @@ export function fakePlatform(opts: {
       packageInfo: async () => ({ packageName: 'demo.pkg', versionName: '1.0', buildNumber: '1' }),
       deviceInfo: async () => ({ id: 'dev-id', model: 'm', manufacturer: 'x', osVersion: '13', abis: ['arm64-v8a'] }),
     },
-    bridgeChannel: recordingChannel('bridge', calls, opts.bridge ?? {}),
-    utilityChannel: recordingChannel('utility', calls, opts.utility ?? {}),
+    bridgeChannel: new ScriptedChannel('bridge', opts.bridge ?? {}, { log: calls }),
+    utilityChannel: new ScriptedChannel('utility', opts.utility ?? {}, { log: calls }),
     openPreferences: async () => prefs,
     log: (line) => void logs.push(line),
     debug: true,

@@ -48,6 +48,8 @@ export interface CapacitorFileStoreOptions {
    * Base64 and without the plugin bridge.
    */
   fileSrc?: (fileUri: string) => string;
+  /** The device's free bytes of app data storage, where it can tell (the Device plugin on a device). */
+  freeBytes?: () => Promise<number | null>;
 }
 
 let tempCounter = 0;
@@ -65,6 +67,7 @@ export class CapacitorFileStore implements FileStore {
   private readonly native: boolean;
   private readonly clock: Clock;
   private readonly fileSrc: (fileUri: string) => string;
+  readonly freeBytes?: (path: string) => Promise<number | null>;
 
   constructor(
     roots: readonly string[],
@@ -72,6 +75,13 @@ export class CapacitorFileStore implements FileStore {
     opts: CapacitorFileStoreOptions,
   ) {
     this.native = opts.native;
+    const free = opts.freeBytes;
+    // One volume holds the app's data: the answer is the same for every path.
+    if (free)
+      this.freeBytes = async (path) => {
+        this.loc(path);
+        return free().catch(() => null);
+      };
     this.fs = opts.filesystem ?? Filesystem;
     this.transfer = opts.transfer ?? FileTransfer;
     this.clock = opts.clock ?? systemClock;

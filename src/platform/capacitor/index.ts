@@ -31,6 +31,8 @@ export type { LauncherPermissionsPlugin } from './services.ts';
 /** The host's small device plugin (see the README's table). */
 export interface LauncherDevicePlugin {
   supportedAbis(): Promise<{ abis: string[] }>;
+  /** Free bytes of the volume that holds the app's data. */
+  freeBytes(): Promise<{ bytes: number }>;
 }
 
 export interface CapacitorPlatformOptions {
@@ -114,6 +116,13 @@ export async function createCapacitorPlatform(opts: CapacitorPlatformOptions = {
     return { id, model: info.model, manufacturer: info.manufacturer, osVersion: info.osVersion, abis: [...abis] };
   };
 
+  // A host without the method cannot tell: archives are then unzipped without that check.
+  const freeBytes = (): Promise<number | null> =>
+    devicePlugin.freeBytes().then(
+      (r) => (Number.isSafeInteger(r.bytes) && r.bytes >= 0 ? r.bytes : null),
+      () => null,
+    );
+
   // The game's layout assumes a text scale of 1.0 whatever the system font setting says.
   if (native) await TextZoom.set({ value: 1.0 }).catch(() => log('text zoom unavailable'));
 
@@ -130,7 +139,7 @@ export async function createCapacitorPlatform(opts: CapacitorPlatformOptions = {
       documentsDir: async () => (name === 'android' ? `${parentOf(data.path)}/app_documents` : data.path),
       externalStorageDir: async () => external?.path ?? null,
     },
-    openFileStore: (roots) => new CapacitorFileStore(roots, mounts, { native, clock }),
+    openFileStore: (roots) => new CapacitorFileStore(roots, mounts, { native, clock, freeBytes: native ? freeBytes : undefined }),
     http: native ? new NativeHttpTransport() : new FetchHttpTransport(clock),
     openPreferences: async () => (prefs ??= new CapacitorPreferences()),
     network: capacitorNetwork,

@@ -275,6 +275,15 @@ export class NodeFileStore implements FileStore {
     }
   }
 
+  async freeBytes(path: string): Promise<number | null> {
+    try {
+      const s = fs.statfsSync(this.p(path));
+      return s.bavail * s.bsize;
+    } catch {
+      return null;
+    }
+  }
+
   async list(dir: string): Promise<string[]> {
     try {
       return fs.readdirSync(this.p(dir));

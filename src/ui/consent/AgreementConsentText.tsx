@@ -26,10 +26,7 @@ function Link({ text, colour, size, onTap }: { text: string; colour: Argb; size:
       role="link"
       tabIndex={0}
       style={{ color: argbToCss(colour), fontSize: `${size}px` }}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
+      onClick={onTap}
       onKeyDown={onKeyDown}
     >
       {text}

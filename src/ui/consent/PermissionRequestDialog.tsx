@@ -3,22 +3,20 @@ import { showPopup } from '../dialogs/popup.tsx';
 import { afterFirstFrame } from './afterFirstFrame.ts';
 import { requestPermission } from './permissionRequests.ts';
 import './PermissionRequestDialog.css';
+import { Listeners } from '../../core/listeners.ts';
 
 /** Which explanation the card shows: 0 the phone permission, 1 storage. */
 export class PermissionCardState {
   private current: 0 | 1 = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getStep = (): 0 | 1 => this.current;
 
   setStep(step: 0 | 1): void {
     this.current = step;
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 }
 

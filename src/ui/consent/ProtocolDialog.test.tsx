@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { appNavigator } from '../../app/navigator.ts';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { NavigatorHost } from '../shell/NavigatorHost.tsx';
+import { appNavigator } from '../shell/navigator.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';
 import type { ScriptedAnswer } from '../../platform/node/index.ts';
 import type { NodePlatform, NodePlatformOptions } from '../../platform/node/index.ts';
@@ -40,7 +41,7 @@ async function until(cond: () => boolean): Promise<void> {
 afterEach(() => {
   host?.unmount();
   host = null;
-  appNavigator.resetForTests();
+  resetAllForTests();
   p?.dispose();
   p = null;
 });

@@ -1,6 +1,6 @@
 import { useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useRouteEntry } from '../../app/NavigatorHost.tsx';
-import type { RouteEntry } from '../../app/navigator.ts';
+import { useRouteEntry } from '../shell/NavigatorHost.tsx';
+import type { RouteEntry } from '../shell/navigator.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';
 import { dialogTheme, type Insets, type ProtocolDialogSkin } from '../dialogs/dialogTheme.ts';
 import { LabelButton } from '../dialogs/LabelButton.tsx';

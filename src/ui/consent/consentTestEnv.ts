@@ -1,15 +1,13 @@
-import { appNavigator } from '../../app/navigator.ts';
+import { appNavigator } from '../shell/navigator.ts';
 import { setUpCore } from '../../core/config/coreTestEnv.ts';
 import { currentServerConfig } from '../../core/config/serverConfig.ts';
 import { setAppPreferences } from '../../core/prefs.ts';
-import { resetChosenServerForTests } from '../../core/servers/chosenServer.ts';
 import { configStore } from '../../core/servers/configStore.ts';
 import { OemServerListModel } from '../../core/servers/model.ts';
 import type { NodePlatform, NodePlatformOptions } from '../../platform/node/index.ts';
-import { resetDialogThemeForTests } from '../dialogs/dialogTheme.ts';
 
 /**
- * A Node platform for the consent and permission tests: fresh core singletons, the
+ * A Node platform for the consent and permission tests: fresh singletons, the
  * preferences store open, a server list holding `config`, an empty navigator.
  */
 export function setUpConsent(opts: NodePlatformOptions = {}, config: Record<string, string> = { agentid: '34' }): NodePlatform {
@@ -19,9 +17,6 @@ export function setUpConsent(opts: NodePlatformOptions = {}, config: Record<stri
   for (const [k, v] of Object.entries(config)) m.config.set(k, v);
   configStore().model = m;
   currentServerConfig();
-  resetChosenServerForTests();
-  resetDialogThemeForTests();
-  appNavigator.resetForTests();
   return p;
 }
 

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { appNavigator } from '../../app/navigator.ts';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { NavigatorHost } from '../shell/NavigatorHost.tsx';
+import { appNavigator } from '../shell/navigator.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';
 import { alternativeLauncherConstants } from '../../core/config/launcherConstants.ts';
 import { currentServerConfig } from '../../core/config/serverConfig.ts';
@@ -11,7 +12,7 @@ import type { NodePlatform, NodePlatformOptions } from '../../platform/node/inde
 import { click, mount, settle, type Mounted } from '../views/testing/mount.tsx';
 import { AgreementConsentText } from './AgreementConsentText.tsx';
 import { checkFirstRunAndConsent, toggleAgreement, type ConsentHolder } from './consent.ts';
-import { AGREEMENT_DIALOG_SHOWN_KEY, PROTOCOL_AGREED_KEY, permissionRequestRefused, setPermissionRequestRefused } from './consentPrefs.ts';
+import { AGREEMENT_DIALOG_SHOWN_KEY, PROTOCOL_AGREED_KEY, permissionRequestRefused } from './consentPrefs.ts';
 import { openRoutes, setUpConsent } from './consentTestEnv.ts';
 import { runFirstRunStep } from './firstRun.tsx';
 import { ProtocolDialogType } from './protocolDialogType.ts';
@@ -54,8 +55,7 @@ beforeEach(() => start());
 afterEach(() => {
   host?.unmount();
   host = null;
-  appNavigator.resetForTests();
-  setPermissionRequestRefused(false);
+  resetAllForTests();
   p?.dispose();
   p = undefined;
 });
@@ -131,11 +131,19 @@ describe('the first-run privacy guide', () => {
     if (!sdk) expect(text).toContain('《用户服务协议》当您点击同意');
   });
 
-  it('on the web distribution channel only sends the OEM id: no guide, no game SDK, nothing stored', async () => {
+  it.each([
+    ['answers', null],
+    ['fails', new Error('host busy')],
+  ])('on the web distribution channel, whatever uploadOemId %s: no guide, no game SDK, the flag stays false, every page start sends the OEM id', async (_, answer) => {
     start({}, { agentid: '34', oemid: 'webvn' });
     startupGlobals().currentLauncherConstants = alternativeLauncherConstants();
-    await firstRun();
-    expect(bridge()).toEqual(['uploadOemId']);
+    plat().bridgeChannel.answer('uploadOemId', answer);
+    const logic = { agreed: false, update() {} };
+    for (let i = 0; i < 2; i++) {
+      await act(() => checkFirstRunAndConsent(logic));
+      await settle();
+    }
+    expect(bridge()).toEqual(['uploadOemId', 'uploadOemId']);
     expect(plat().bridgeChannel.calls[0]!.args).toEqual({ oemid: 'webvn' });
     expect(openRoutes()).toEqual([]);
     expect(stored(AGREEMENT_DIALOG_SHOWN_KEY)).toBeUndefined();

@@ -1,6 +1,6 @@
-import type { RouteEntry } from '../../app/navigator.ts';
+import type { RouteEntry } from '../shell/navigator.ts';
 import { initGameSdk } from '../../core/bridge/nativeBridge.ts';
-import { isWebChannel } from '../../core/config/serverConfig.ts';
+import { isWebChannel, webChannelConfigured } from '../../core/config/serverConfig.ts';
 import { log } from '../../platform/platform.ts';
 import { showPopup } from '../dialogs/popup.tsx';
 import { OaidState } from './oaidState.ts';
@@ -55,12 +55,13 @@ export async function runFirstRunStep(kind: ProtocolDialogType): Promise<void> {
     await openProtocolDialog(kind).result;
     return;
   }
-  let web = false;
+  let web: boolean;
   try {
     web = await isWebChannel();
   } catch (e) {
-    // Without an answer the guide is shown: consent is never skipped because the host failed.
+    // The channel is the configuration's, not the host's answer: a failed send changes nothing.
     log('uploadOemId failed: ' + errorText(e));
+    web = webChannelConfigured();
   }
   if (web) return;
   void showPrivacyGuideAndInitSdk().catch((e: unknown) => log('initGameSDK failed: ' + errorText(e)));

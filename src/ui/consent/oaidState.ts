@@ -2,6 +2,7 @@ import { hasThirdSdkKey, queryDeviceId } from '../../core/bridge/nativeBridge.ts
 import { log } from '../../platform/platform.ts';
 import { afterFirstFrame } from './afterFirstFrame.ts';
 import { agreementDialogShown } from './consentPrefs.ts';
+import { Listeners } from '../../core/listeners.ts';
 
 export interface OaidSnapshot {
   readonly showOaid: boolean;
@@ -21,13 +22,10 @@ function errorText(e: unknown): string {
  */
 export class OaidState {
   private snapshot: OaidSnapshot = HIDDEN;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private started = false;
 
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): OaidSnapshot => this.snapshot;
 
@@ -45,7 +43,7 @@ export class OaidState {
 
   private set(next: Partial<OaidSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...next };
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 
   private async readDeviceId(): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../app/navigator.ts';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { appNavigator } from '../shell/navigator.ts';
 import { currentServerConfig } from '../../core/config/serverConfig.ts';
 import { setChosenServer } from '../../core/servers/chosenServer.ts';
 import type { NodePlatform, NodePlatformOptions } from '../../platform/node/index.ts';
@@ -41,6 +42,7 @@ function start(opts: NodePlatformOptions = {}, config: Record<string, string> = 
     config,
   );
   setChosenServer(1201, '十二区');
+  countCards();
 }
 
 const run = (): Promise<void> => runPermissionFlow({ clock: { now: () => NOW }, timeZone: ZONE });
@@ -55,10 +57,11 @@ const setStatuses = (phone: PermissionStatus, storage: PermissionStatus): void =
   p.permissions.statuses.set('storage', storage);
 };
 
-// Counts the cards that opened during a run.
+// Counts the cards that opened during a run; `start` subscribes it to the fresh navigator.
 let shownCards = 0;
 let unsubscribe: (() => void) | null = null;
-beforeEach(() => {
+function countCards(): void {
+  unsubscribe?.();
   shownCards = 0;
   let open = false;
   unsubscribe = appNavigator.subscribe(() => {
@@ -66,7 +69,7 @@ beforeEach(() => {
     if (now && !open) shownCards++;
     open = now;
   });
-});
+}
 afterEach(() => unsubscribe?.());
 
 async function until(cond: () => boolean): Promise<void> {
@@ -76,8 +79,7 @@ async function until(cond: () => boolean): Promise<void> {
 
 beforeEach(() => start());
 afterEach(() => {
-  appNavigator.resetForTests();
-  setPermissionRequestRefused(false);
+  resetAllForTests();
   p.dispose();
 });
 
@@ -101,7 +103,7 @@ describe('runPermissionFlow when allowed', () => {
     await run();
     expect(p.bridgeChannel.calls.find((c) => c.method === 'setCanRequestPermission')!.args).toEqual({ canRequestPermission: '1' });
     const init = p.bridgeChannel.calls.filter((c) => c.method === 'initThirdSDK');
-    expect(init.map((c) => c.args)).toEqual([{ gameGroupId: '', gameServerId: 1201, gameAgentId: '34' }]);
+    expect(init.map((c) => c.args)).toEqual([{ gameGroupId: '', gameServerId: 1201, gameAgentId: 34 }]);
   });
 
   it.each([
@@ -196,5 +198,22 @@ describe('runPermissionFlow when allowed', () => {
     answer('granted');
     await flow;
     expect(openRoutes()).toEqual([]);
+  });
+});
+
+describe('runPermissionFlow with a failing host', () => {
+  it.each([
+    ['setCanRequestPermission', true],
+    ['setCanRequestPermission', false],
+    ['initThirdSDK', true],
+    ['initThirdSDK', false],
+  ])('a rejecting %s (requests allowed: %s) is logged and the flow goes on to its end', async (method, allowed) => {
+    currentServerConfig().PopApplyPermission = allowed;
+    p.bridgeChannel.answer(method, new Error('host busy'));
+    await expect(run()).resolves.toBeUndefined();
+    expect(bridgeCalls()).toEqual(['setCanRequestPermission', 'initThirdSDK']);
+    expect(shownCards).toBe(allowed ? 1 : 0);
+    expect(storedDate()).toBe(allowed ? NOW_TEXT : null);
+    expect(p.logs).toContain(`${method} failed: host busy`);
   });
 });

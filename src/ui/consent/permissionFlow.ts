@@ -27,20 +27,34 @@ export interface PermissionFlowOptions {
   timeZone?: TimeZone;
 }
 
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A host call whose failure is logged: the flow always goes on to its end, so entering the game never stalls on it. */
+async function hostCall(method: string, call: () => Promise<void>): Promise<void> {
+  try {
+    await call();
+  } catch (e) {
+    log(method + ' failed: ' + errorText(e));
+  }
+}
+
 function initThirdSdkForChosenZone(): Promise<void> {
-  return initThirdSdk(chosenServerId(), String(configAgentId()));
+  return hostCall('initThirdSDK', () => initThirdSdk(chosenServerId(), configAgentId()));
 }
 
 /**
  * Runs at each entry into the game: tells the host whether permissions may be asked for,
  * at most once every two hours shows the permission card when a permission is still
- * missing, and always ends with `initThirdSDK` for the chosen zone.
+ * missing, and always ends with `initThirdSDK` for the chosen zone. A failing host call is
+ * logged and the flow goes on.
  */
 export async function runPermissionFlow(options: PermissionFlowOptions = {}): Promise<void> {
   const clock = options.clock ?? platform().clock;
   const zone = options.timeZone ?? systemTimeZone;
   const allowed = permissionRequestAllowed();
-  await sendCanRequestPermission(allowed);
+  await hostCall('setCanRequestPermission', () => sendCanRequestPermission(allowed));
   if (allowed) {
     const last = tryParseDate(await readLastPermissionRequestDate(), zone);
     const now = clock.now();

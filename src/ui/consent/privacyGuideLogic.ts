@@ -2,6 +2,7 @@ import { exitApp } from '../../core/bridge/nativeBridge.ts';
 import { log } from '../../platform/platform.ts';
 import { AGREEMENT_DIALOG_SHOWN_KEY, saveBoolPreference, setPermissionRequestRefused } from './consentPrefs.ts';
 import type { ProtocolDialogType } from './protocolDialogType.ts';
+import { Listeners } from '../../core/listeners.ts';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -22,7 +23,7 @@ export interface PrivacyGuideDeps {
 export class PrivacyGuideLogic {
   private currentStep: 0 | 1 = 0;
   private storing = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly deps: PrivacyGuideDeps) {}
 
@@ -30,10 +31,7 @@ export class PrivacyGuideLogic {
     return this.currentStep;
   }
 
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getStep = (): 0 | 1 => this.currentStep;
 
@@ -45,7 +43,7 @@ export class PrivacyGuideLogic {
   async agree(): Promise<void> {
     if (this.currentStep === 0) {
       this.currentStep = 1;
-      for (const fn of [...this.listeners]) fn();
+      this.listeners.notify();
       return;
     }
     await this.pass();

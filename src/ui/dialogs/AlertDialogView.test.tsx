@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
-import { appNavigator } from '../../app/navigator.ts';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { NavigatorHost } from '../shell/NavigatorHost.tsx';
+import { appNavigator } from '../shell/navigator.ts';
 import { fakePlatform } from '../../core/testing/fakePlatform.ts';
 import { setPlatform } from '../../platform/platform.ts';
-import { resetSkinSourcesForTests, setSkinSources } from '../views/skinSwitches.ts';
+import { setSkinSources } from '../views/skinSwitches.ts';
 import { click, mount, settle, type Mounted } from '../views/testing/mount.tsx';
 import { presentAlertDialog, showAlert } from './AlertDialogView.tsx';
-import { resetDialogThemeForTests, selectDialogTheme } from './dialogTheme.ts';
+import { selectDialogTheme } from './dialogTheme.ts';
 import { showPopup } from './popup.tsx';
 
 let host: Mounted;
@@ -18,6 +19,7 @@ let clipboardGate: Promise<void> | null;
 let clipboardFails: boolean;
 
 beforeEach(() => {
+  resetAllForTests();
   copied = [];
   clipboardGate = null;
   clipboardFails = false;
@@ -34,15 +36,12 @@ beforeEach(() => {
   });
   logs = fake.logs;
   setPlatform(fake.platform);
-  appNavigator.resetForTests();
   host = mount(<NavigatorHost />);
 });
 
 afterEach(() => {
   host.unmount();
-  appNavigator.resetForTests();
-  resetDialogThemeForTests();
-  resetSkinSourcesForTests();
+  resetAllForTests();
 });
 
 const button = (name: string): HTMLElement => {
@@ -223,6 +222,14 @@ describe('alert looks', () => {
     expect(fontOf(long)).toBe(14);
   });
 
+  it.each([0, 7, 8])('GroupStyle %i: the button row is at least as high as its buttons, so the box cuts nothing off them', (style) => {
+    const skin = selectDialogTheme(style).alertSkin;
+    open('a');
+    const row = parseFloat(host.el.querySelector<HTMLElement>('.alert-dialog-buttons')!.style.height);
+    expect(row).toBe(Math.max(skin.buttonRowHeight, skin.button.size.height));
+    expect(parseFloat(button('确认').style.height)).toBeLessThanOrEqual(row);
+  });
+
   it('an alert made before the theme is chosen keeps the record defaults', () => {
     open('a');
     const box = host.el.querySelector<HTMLElement>('.alert-dialog')!;
@@ -246,11 +253,17 @@ describe('showPopup', () => {
     setSkinSources({ groupStyle: () => groupStyle });
     act(() => void showPopup(() => <div className="p">p</div>));
     const record = appNavigator.records().at(-1)!;
-    expect(record.transition).toEqual({ kind, ms: 150 });
+    expect(record.transition).toMatchObject({ kind, ms: 150 });
     expect(record.barrierColor).toBe('rgba(0, 0, 0, 0.533)');
     const body = host.el.querySelector<HTMLElement>('.route-popup-body')!;
     expect(body.style.animation).toContain(kind === 'fade' ? 'launcher-fade-in' : 'launcher-slide-in');
     expect(body.style.animation).toContain('150ms');
+    // The slide moves at an even speed, in and out.
+    if (kind === 'slideFromRight') expect(body.style.animation).toMatch(/\blinear\b/);
+    act(() => appNavigator.records().at(-1)!.entry.close());
+    const leaving = host.el.querySelector<HTMLElement>('.route-popup-body')!;
+    expect(leaving.style.animation).toContain(kind === 'fade' ? 'launcher-fade-out' : 'launcher-slide-out');
+    if (kind === 'slideFromRight') expect(leaving.style.animation).toMatch(/\blinear\b/);
   });
 
   it('reads GroupStyle each time a pop-up opens', () => {

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRouteEntry } from '../../app/NavigatorHost.tsx';
-import type { RouteEntry } from '../../app/navigator.ts';
+import { useRouteEntry } from '../shell/NavigatorHost.tsx';
+import type { RouteEntry } from '../shell/navigator.ts';
 import { assetBoxDecoration } from '../views/assetImages.ts';
 import { fitWrapped } from '../views/fitFontSize.ts';
 import { textCss, type TextStyle } from '../views/textStyle.ts';
@@ -43,6 +43,11 @@ function buttonTextStyle(t: DialogTextSkin): TextStyle {
   return { fontSize: t.fontSize, colour: t.colour, fontWeight: t.weight };
 }
 
+/** The button row's height: the skin's, grown to the buttons where they are taller (skin 7 on a large screen). */
+function buttonRowHeight(skin: AlertDialogSkin): number {
+  return Math.max(skin.buttonRowHeight, skin.button.size.height);
+}
+
 /** The room for the message's lines: the message box or the area above the buttons, less padding. */
 function messageRoom(skin: AlertDialogSkin): { width: number; height: number } {
   const p = skin.contentPadding;
@@ -51,7 +56,7 @@ function messageRoom(skin: AlertDialogSkin): { width: number; height: number } {
   }
   const t = skin.titleStyle;
   const title = skin.titleVisible ? skin.titlePadding.top + skin.titlePadding.bottom + (t.fontSize ?? 0) * (t.lineHeight ?? 1.5) : 0;
-  return { width: skin.size.width - p.left - p.right, height: skin.size.height - title - skin.buttonRowHeight - p.top - p.bottom };
+  return { width: skin.size.width - p.left - p.right, height: skin.size.height - title - buttonRowHeight(skin) - p.top - p.bottom };
 }
 
 /** The message's style, its size brought down to fit when the skin asks for that. */
@@ -141,7 +146,7 @@ export function AlertDialogView(props: AlertDialogProps): ReactNode {
         <div
           className="alert-dialog-buttons"
           style={{
-            height: skin.buttonRowHeight,
+            height: buttonRowHeight(skin),
             paddingLeft: rowPadding.left,
             paddingRight: rowPadding.right,
             alignItems: skin.buttonRowAlignment === 'top' ? 'flex-start' : 'center',

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { computeScreenMetrics } from '../../app/screen.ts';
-import { resetSkinSourcesForTests, setSkinSources } from '../views/skinSwitches.ts';
-import { buildDialogTheme, dialogTheme, initialDialogTheme, resetDialogThemeForTests, selectDialogTheme } from './dialogTheme.ts';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { computeScreenMetrics as metrics, screenMetrics } from '../shell/screen.ts';
+import { setSkinSources } from '../views/skinSwitches.ts';
+import { buildDialogTheme, dialogTheme, initialDialogTheme, pageAnnouncementSkin, selectDialogTheme } from './dialogTheme.ts';
 import { LauncherPalette } from './launcherPalette.ts';
 
 // 800 × 360: w scales by 0.625, h by 0.5, r by 0.5.
-const small = computeScreenMetrics(800, 360);
+const small = metrics(800, 360);
 const android = { ios: false, bottomInset: 0 };
 
 describe('buildDialogTheme', () => {
@@ -94,6 +95,43 @@ describe('buildDialogTheme', () => {
     expect(a.closeButton.normalImage).toBe(close);
   });
 
+  // Every colour and weight of the skin-7 and skin-8 records, as the look is drawn (ARGB).
+  const design = metrics(1280, 720);
+  it.each([
+    [7, 'alertSkin.contentStyle.colour', 0xffffd488],
+    [7, 'alertSkin.contentStyle.fontWeight', 600],
+    [7, 'alertSkin.button.text.colour', 0xffffffff],
+    [7, 'alertSkin.button.text.weight', 600],
+    [7, 'protocolSkin.contentStyle.colour', 0xffffd488],
+    [7, 'protocolSkin.bodyStyle.colour', 0xfffce6b8],
+    [7, 'protocolSkin.button.text.colour', 0xffffffff],
+    [7, 'protocolSkin.button.text.weight', 600],
+    [7, 'announcementSkin.tabTextColour', 0xffdacbb1],
+    [7, 'announcementSkin.tabFontWeight', 800],
+    [8, 'alertSkin.titleStyle.colour', 0xffeec695],
+    [8, 'alertSkin.contentStyle.colour', 0xffffd488],
+    [8, 'alertSkin.contentStyle.fontWeight', 600],
+    [8, 'alertSkin.button.text.colour', 0xffffffff],
+    [8, 'alertSkin.button.text.weight', 600],
+    [8, 'alertSkin.button.text.fontSize', 40],
+    [8, 'protocolSkin.titleStyle.colour', 0xffeec695],
+    [8, 'protocolSkin.contentStyle.colour', 0xffffd488],
+    [8, 'protocolSkin.bodyStyle.colour', 0xfffce6b8],
+    [8, 'protocolSkin.bodyStyle.fontSize', 44],
+    [8, 'protocolSkin.button.text.colour', 0xffffffff],
+    [8, 'protocolSkin.button.text.weight', 600],
+    [8, 'protocolSkin.button.text.fontSize', 36],
+    [8, 'announcementSkin.tabTextColour', 0xfff3e5ce],
+    [8, 'announcementSkin.tabFontWeight', 400],
+    [8, 'announcementSkin.tabFontSize', 48],
+    [8, 'announcementSkin.contentStyle.colour', 0xffffffff],
+    [8, 'announcementSkin.closeButton.text.weight', 400],
+  ] as const)('GroupStyle %i: %s is %d', (groupStyle, path, expected) => {
+    const theme = buildDialogTheme(groupStyle, design, android) as unknown as Record<string, unknown>;
+    const value = path.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], theme);
+    expect(value).toBe(expected);
+  });
+
   it('keeps the record defaults for the default announcement skin', () => {
     expect(buildDialogTheme(3, small, android).announcementSkin).toEqual(initialDialogTheme(small).announcementSkin);
   });
@@ -101,8 +139,7 @@ describe('buildDialogTheme', () => {
 
 describe('the app-wide theme', () => {
   afterEach(() => {
-    resetDialogThemeForTests();
-    resetSkinSourcesForTests();
+    resetAllForTests();
   });
 
   it('holds the record defaults until a theme is chosen', () => {
@@ -125,5 +162,25 @@ describe('the app-wide theme', () => {
     // A dialog made earlier keeps the record it took.
     expect(earlierSkin.background).toBe('vn_image_033');
     expect(selectDialogTheme(7).alertSkin.background).toBe('page7_dialog_bg');
+  });
+
+  // A page of skin 7 or 8 chosen by the server list stands under the default look when the
+  // client version file asks for another skin; that look has no announcement of its own.
+  it.each([
+    // GroupStyle of the theme, page skin, the theme whose announcement look the page gets
+    [0, 7, 7],
+    [1, 7, 7],
+    [1, 8, 8],
+    [6, 8, 8],
+    [9, 7, 7],
+    [7, 7, 7],
+    [8, 8, 8],
+  ] as const)('GroupStyle %i, page of skin %i: the announcement has the look of skin %i', (groupStyle, page, look) => {
+    const theme = selectDialogTheme(groupStyle);
+    const skin = pageAnnouncementSkin(page);
+    expect(skin).toEqual(buildDialogTheme(look, screenMetrics(), android).announcementSkin);
+    if (groupStyle === look) expect(skin).toBe(theme.announcementSkin);
+    expect(skin.tabHeight).toBeGreaterThan(0);
+    expect(skin.closeButton.normalImage).not.toBe('');
   });
 });

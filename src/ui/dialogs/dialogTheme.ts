@@ -1,9 +1,10 @@
-import { screenMetrics, type ScreenMetrics } from '../../app/screen.ts';
+import { screenMetrics, type ScreenMetrics } from '../shell/screen.ts';
 import { platform } from '../../platform/platform.ts';
 import { currentGroupStyle } from '../views/skinSwitches.ts';
 import { bottomSafeAreaInset } from '../views/safeArea.ts';
 import { WHITE, type Argb, type TextStyle } from '../views/textStyle.ts';
 import { LauncherPalette } from './launcherPalette.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 /** Sizes of the theme are CSS pixels, computed from design units when the theme is chosen. */
 export interface Size {
@@ -103,6 +104,8 @@ export interface AnnouncementDialogSkin extends DialogSkin {
 }
 
 export interface DialogTheme {
+  /** The skin whose looks the theme holds: 7, 8, or 0 for the default looks. */
+  look: 0 | 7 | 8;
   /** Page background behind the launch page's loading view. */
   background: string;
   alertSkin: AlertDialogSkin;
@@ -408,6 +411,7 @@ export function dialogSkinOf(groupStyle: number): 0 | 7 | 8 {
 export function buildDialogTheme(groupStyle: number, s: DesignScale, env: ThemeEnvironment): DialogTheme {
   const skin = dialogSkinOf(groupStyle);
   return {
+    look: skin,
     background: skin === 0 ? 'vn_bg' : 'server_select_page7_bg',
     alertSkin: alertSkinFor(skin, s),
     protocolSkin: protocolSkinFor(skin, s, env),
@@ -418,6 +422,7 @@ export function buildDialogTheme(groupStyle: number, s: DesignScale, env: ThemeE
 /** The theme before one is chosen: record defaults everywhere. */
 export function initialDialogTheme(s: DesignScale): DialogTheme {
   return {
+    look: 0,
     background: 'vn_bg',
     alertSkin: defaultAlertSkin(s),
     protocolSkin: defaultProtocolSkin(s),
@@ -453,6 +458,18 @@ export function selectDialogTheme(groupStyle: number = currentGroupStyle()): Dia
   return Object.assign(dialogTheme(), next);
 }
 
+/**
+ * The announcement look of a page of skin 7 or 8. The server list can choose such a page
+ * while the client version file asks for another skin; the default theme then holds only the
+ * record defaults (tabs 0 high, a close control without image), so the page gets its own
+ * skin's look, computed for the screen now.
+ */
+export function pageAnnouncementSkin(page: 7 | 8): AnnouncementDialogSkin {
+  const t = dialogTheme();
+  return t.look === 0 ? announcementSkinFor(page, screenMetrics()) : t.announcementSkin;
+}
+
 export function resetDialogThemeForTests(): void {
   theme = null;
 }
+registerSingleton('DialogTheme', resetDialogThemeForTests);

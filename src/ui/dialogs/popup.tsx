@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
-import { appNavigator, type RouteEntry, type Transition } from '../../app/navigator.ts';
+import { appNavigator, type RouteEntry, type Transition } from '../shell/navigator.ts';
 import { currentGroupStyle } from '../views/skinSwitches.ts';
 
 /** 0x88000000: black at 136/255. */
 export const POPUP_BARRIER_COLOUR = 'rgba(0, 0, 0, 0.533)';
 export const POPUP_TRANSITION_MS = 150;
 
-/** Skins below 7 slide pop-ups in from the right; 7 and up fade them in. Both take 150 ms. */
+/** Skins below 7 slide pop-ups in from the right at an even speed; 7 and up fade them in. Both take 150 ms. */
 export function popupTransition(groupStyle: number): Transition {
-  return { kind: groupStyle < 7 ? 'slideFromRight' : 'fade', ms: POPUP_TRANSITION_MS };
+  if (groupStyle < 7) return { kind: 'slideFromRight', ms: POPUP_TRANSITION_MS, easing: 'linear' };
+  return { kind: 'fade', ms: POPUP_TRANSITION_MS };
 }
 
 export interface PopupOptions {
@@ -19,7 +20,7 @@ export interface PopupOptions {
    * The back key while the pop-up is on top; return true when handled. By default it
    * closes the pop-up without a result. Pass `() => true` to block it.
    */
-  onBack?: (entry: RouteEntry<any>) => boolean | Promise<boolean>; // `any`: the opener alone knows the result type
+  onBack?: (entry: RouteEntry<any>) => boolean | Promise<boolean>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the opener alone knows the result type
 }
 
 /**

@@ -1,18 +1,14 @@
-import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../app/navigator.ts';
-import { currentToast, resetToastForTests } from '../../app/toast.ts';
-import { setUpCore } from '../../core/config/coreTestEnv.ts';
-import { defaultLauncherConstants } from '../../core/config/launcherConstants.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { appNavigator } from '../shell/navigator.ts';
+import { currentToast, resetToastForTests } from '../shell/toast.ts';
 import { footerInfo } from '../../core/config/launchConfig.ts';
 import { currentServerConfig } from '../../core/config/serverConfig.ts';
-import { chosenServerId, chosenServerName, resetChosenServerForTests, setChosenServer } from '../../core/servers/chosenServer.ts';
+import { chosenServerId, chosenServerName, setChosenServer } from '../../core/servers/chosenServer.ts';
 import { configStore } from '../../core/servers/configStore.ts';
-import { OemServerListModel, ServerEntry, ServerGroup } from '../../core/servers/model.ts';
-import { loadRecentLoginList, recentLoginListPath, recentServersOfCurrentGroup, resetRecentLoginListForTests } from '../../core/servers/recentLoginList.ts';
+import { OemServerListModel } from '../../core/servers/model.ts';
+import { recentLoginListPath, recentServersOfCurrentGroup, resetRecentLoginListForTests } from '../../core/servers/recentLoginList.ts';
 import { ManualClock } from '../../core/net/manualClock.ts';
-import { setAppPreferences } from '../../core/prefs.ts';
-import { startupGlobals } from '../../core/startupGlobals.ts';
 import { startFixtureServer, type FixtureServer } from '../../platform/contract/fixtureServer.ts';
 import type { NodePlatform } from '../../platform/node/index.ts';
 import { fileStore } from '../../platform/platform.ts';
@@ -23,15 +19,18 @@ import {
   PRESS_BACK_AGAIN_TEXT,
   ServerSelectLogic,
 } from './ServerSelectLogic.ts';
-
+import { serverPageScreen } from './common/serverPageScreen.ts';
+import { dismissAlert, drainTasks, group, installModel, openAlert, recentXml, setUpPageEnv, waitFor, zone } from './testing/pageEnv.ts';
+import type { ServerPageHost } from './serverPageHost.ts';
 
 // The update dialog has its own tests; here it only has to be reached, once per entry.
-const updateDialog = vi.hoisted(() => ({ opened: 0 }));
-vi.mock('./updateDialogSeam.ts', () => ({
-  openResourceUpdateDialog: async () => {
+const updateDialog = { opened: 0 };
+const host: ServerPageHost = {
+  ...serverPageScreen,
+  openUpdateDialog: async () => {
     updateDialog.opened++;
   },
-}));
+};
 
 // The merge lookup: GameServerID → the id it was merged into; an id in `stalled` gets no answer until released.
 const merges = new Map<string, number>();
@@ -56,102 +55,35 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function zone(id: number, name: string): ServerEntry {
-  const z = new ServerEntry();
-  z.serverId = id;
-  z.areaId = id;
-  z.serverName = name;
-  z.groupId = '1';
-  return z;
-}
-
-function group(name: string, servers: ServerEntry[], testServers: ServerEntry[] = []): ServerGroup {
-  const g = new ServerGroup();
-  g.name = name;
-  g.servers = servers;
-  g.testServers = testServers;
-  return g;
-}
-
 /** Version 0 has zones 101 and 102 (test zone 901), version 1 none; the recent list holds 101, 555 and 777. */
-function installModel(): OemServerListModel {
-  const m = new OemServerListModel();
-  m.config.set('groupid', '1');
-  m.config.set('agentid', '7');
+function installWorld(): OemServerListModel {
   const a = zone(101, '一区');
   const b = zone(102, '二区');
   const t = zone(901, '测试一区');
-  m.groups = [group('正式版', [a, b], [t]), group('空版本', [])];
-  m.servers = [a, b];
-  m.testServers = [t];
-  configStore().model = m;
-  return m;
+  return installModel([group(0, '正式版', [a, b], [t]), group(0, '空版本', [])]);
 }
 
-const RECENT_XML = `<root desc="最近登录列表" ver="1">
-  <agent Id="1">
-    <server Id="101" AreaId="101" ServerName="一区" GroupId="1"/>
-    <server Id="555" AreaId="555" ServerName="旧五区" GroupId="1"/>
-    <server Id="777" AreaId="777" ServerName="旧七区" GroupId="1"/>
-  </agent>
-</root>
-`;
+const RECENT_XML = recentXml([
+  [101, '一区'],
+  [555, '旧五区'],
+  [777, '旧七区'],
+]);
 
 let p: NodePlatform;
 let clock: ManualClock;
 
 beforeEach(async () => {
-  clock = new ManualClock();
-  p = setUpCore({
-    clock,
-    bridge: { exit: null, uploadOemId: null, initGameSDK: null, setCanRequestPermission: null, initThirdSDK: null, getAndroidOsVersion: 33 },
-  });
-  setAppPreferences(p.preferences);
-  startupGlobals().currentLauncherConstants = {
-    ...defaultLauncherConstants(),
-    mergeLookupUrl: `${server.origin}/merge?GameServerID=`,
-  };
-  installModel();
-  // Permission requests not allowed: the flow is then setCanRequestPermission "0" and initThirdSDK.
-  currentServerConfig().PopApplyPermission = false;
-  appNavigator.resetForTests();
-  resetToastForTests();
-  resetChosenServerForTests();
-  resetRecentLoginListForTests();
-  await fileStore().write(recentLoginListPath(), RECENT_XML);
-  await loadRecentLoginList();
+  ({ p, clock } = await setUpPageEnv({ mergeOrigin: server.origin, recents: RECENT_XML }));
+  installWorld();
   merges.clear();
   asked.length = 0;
   stall = false;
   release = null;
 });
 afterEach(() => {
-  resetToastForTests();
+  resetAllForTests();
   p.dispose();
 });
-
-/** The message of the alert on top, or null when none is open. */
-function openAlert(): string | null {
-  const rec = appNavigator.records().filter((r) => !r.leaving && r.entry.name === 'alert').at(-1);
-  if (!rec) return null;
-  return (rec.render(rec.entry) as ReactElement<{ message: string }>).props.message;
-}
-
-function dismissAlert(): void {
-  const top = appNavigator.top();
-  if (top?.name !== 'alert') throw new Error('no alert open');
-  top.close();
-}
-
-/** Lets the action run until it waits for a timer, a dialog or the network. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r));
-}
-
-async function waitFor(what: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !what(); i++) await settle();
-  expect(what()).toBe(true);
-}
 
 /** Presses enter; an alert, if one opens, is dismissed; resolves with its text (null: none) when the action ended. */
 async function enter(c: ServerSelectLogic): Promise<string | null> {
@@ -165,15 +97,34 @@ async function enter(c: ServerSelectLogic): Promise<string | null> {
 }
 
 const hostCalls = (): string[] => p.bridgeChannel.calls.map((c) => c.method + (c.args === undefined ? '' : ' ' + JSON.stringify(c.args)));
-const ENTERED_101 = ['setCanRequestPermission {"canRequestPermission":"0"}', 'initThirdSDK {"gameGroupId":"","gameServerId":101,"gameAgentId":"7"}'];
+const ENTERED_101 = ['setCanRequestPermission {"canRequestPermission":"0"}', 'initThirdSDK {"gameGroupId":"","gameServerId":101,"gameAgentId":7}'];
 
 function controller(fields: Partial<Pick<ServerSelectLogic, 'agreed' | 'recentPosition' | 'groupIndex' | 'serverIndex'>> = {}): ServerSelectLogic {
-  const c = new ServerSelectLogic();
+  const c = new ServerSelectLogic(host);
   c.agreed = true;
   c.recentsLoaded = true;
   Object.assign(c, fields);
   return c;
 }
+
+describe('the selection setters', () => {
+  // From recent entry 2, version 1 and its zone 3: what each setter clears, sets and keeps.
+  it.each<{ name: string; setter: (c: ServerSelectLogic) => void; after: [number, number, number] }>([
+    { name: 'chooseGroup(0)', setter: (c) => c.chooseGroup(0), after: [-1, 0, 3] },
+    { name: 'chooseGroupKeepRecent(0)', setter: (c) => c.chooseGroupKeepRecent(0), after: [2, 0, -1] },
+    { name: 'chooseRecent(1)', setter: (c) => c.chooseRecent(1), after: [1, -1, -1] },
+    { name: 'chooseRecentKeepGroup(1)', setter: (c) => c.chooseRecentKeepGroup(1), after: [1, 1, -1] },
+    { name: 'chooseServer(0)', setter: (c) => c.chooseServer(0), after: [-1, 1, 0] },
+  ])('$name gives [recentPosition, groupIndex, serverIndex] = $after and rebuilds', ({ setter, after }) => {
+    const c = new ServerSelectLogic(host);
+    Object.assign(c, { recentPosition: 2, groupIndex: 1, serverIndex: 3 });
+    let rebuilt = 0;
+    c.subscribe(() => rebuilt++);
+    setter(c);
+    expect([c.recentPosition, c.groupIndex, c.serverIndex]).toEqual(after);
+    expect(rebuilt).toBe(1);
+  });
+});
 
 describe('the enter-game action', () => {
   it.each([
@@ -228,7 +179,7 @@ describe('the enter-game action', () => {
     expect(await enter(c)).toBeNull();
     expect(asked).toEqual(['555']);
     expect([chosenServerId(), chosenServerName()]).toEqual([102, '二区']);
-    expect(hostCalls().at(-1)).toBe('initThirdSDK {"gameGroupId":"","gameServerId":102,"gameAgentId":"7"}');
+    expect(hostCalls().at(-1)).toBe('initThirdSDK {"gameGroupId":"","gameServerId":102,"gameAgentId":7}');
   });
 
   it.each([
@@ -247,7 +198,7 @@ describe('the enter-game action', () => {
     // The entry after it moved up: a kept position would now enter that one unasked.
     expect(await enter(c)).toBe(CHOOSE_ZONE_TEXT);
     let saved = '';
-    for (let i = 0; i < 50 && (saved = await fileStore().readText(recentLoginListPath())).includes('555'); i++) await settle();
+    for (let i = 0; i < 50 && (saved = await fileStore().readText(recentLoginListPath())).includes('555'); i++) await drainTasks();
     expect(saved).not.toContain('555');
   });
 
@@ -360,7 +311,7 @@ describe('page start', () => {
     await p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
     await p.preferences.setBool('VNProtocolAgreed', true);
     resetRecentLoginListForTests();
-    const c = new ServerSelectLogic();
+    const c = new ServerSelectLogic(host);
     const seen: { recents: boolean; agreed: boolean }[] = [];
     c.subscribe(() => seen.push({ recents: c.recentsLoaded, agreed: c.agreed }));
     c.onInit();
@@ -377,7 +328,7 @@ describe('page start', () => {
     await p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
     await fileStore().write(recentLoginListPath(), '<root><agent');
     resetRecentLoginListForTests();
-    const c = new ServerSelectLogic();
+    const c = new ServerSelectLogic(host);
     c.onInit();
     await waitFor(() => c.recentsLoaded);
     expect(recentServersOfCurrentGroup()).toEqual([]);

@@ -1,16 +1,16 @@
-import { showToast } from '../../app/toast.ts';
 import { exitApp } from '../../core/bridge/nativeBridge.ts';
-import { footerInfo } from '../../core/config/launchConfig.ts';
+import { footerInfo, type FooterInfo } from '../../core/config/launchConfig.ts';
 import { chosenServer, chosenServerId, setChosenServer } from '../../core/servers/chosenServer.ts';
-import { configStore, findServer, serverAt } from '../../core/servers/configStore.ts';
+import { configStore, findServer, serverAt, serverIdAt } from '../../core/servers/configStore.ts';
 import { resolveRecentServer, type RecentChoiceController } from '../../core/servers/mergeLookup.ts';
-import { loadRecentLoginList, removeRecentServer } from '../../core/servers/recentLoginList.ts';
+import type { ServerEntry, ServerGroup } from '../../core/servers/model.ts';
+import { loadRecentLoginList, recentServerIdAt, recentServersOfCurrentGroup, removeRecentServer } from '../../core/servers/recentLoginList.ts';
+import { startupGlobals } from '../../core/startupGlobals.ts';
 import { log, platform } from '../../platform/platform.ts';
-import { checkFirstRunAndConsent, toggleAgreement } from '../consent/consent.ts';
-import { runPermissionFlow } from '../consent/permissionFlow.ts';
-import { showAlert } from '../dialogs/AlertDialogView.tsx';
+import { toggleAgreement } from '../consent/agreement.ts';
+import { appVersionText, pageZones, recentGridEntries, type RecentGridEntry } from './common/serverPageData.ts';
 import { PageController } from './pageController.ts';
-import { openResourceUpdateDialog } from './updateDialogSeam.ts';
+import type { ServerPageHost } from './serverPageHost.ts';
 
 export const CONSENT_REQUIRED_TEXT = '请勾选同意下方的服务协议，才可以进入哦!';
 export const CHOOSE_ZONE_TEXT = '请先选择一个区服';
@@ -25,6 +25,16 @@ export const BACK_EXIT_WINDOW_MS = 2000;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** The app's version as the pages show it. */
+export interface AppVersion {
+  readonly versionName: string;
+  readonly buildNumber: string;
+  /** The build number is shown everywhere but on Android. */
+  readonly android: boolean;
+  /** "App v" and the version, the build number in brackets where it is shown. */
+  readonly text: string;
 }
 
 /**
@@ -51,18 +61,83 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
   backPressedOnce = false;
 
   private backTimer: unknown = null;
-  private initialised = false;
+  private started = false;
+  private released = false;
   private entering = false;
+
+  /** `host`: the screen the controller shows its alerts, hints and dialogs on. */
+  constructor(readonly host: ServerPageHost) {
+    super();
+  }
+
+  /** The versions of the loaded server list; none before one is loaded. */
+  get versions(): readonly ServerGroup[] {
+    const store = configStore();
+    return store.hasModel ? store.model.groups : [];
+  }
+
+  /** The recent zones of the configuration's group, newest first, once the list has been read. */
+  recentEntries(): ServerEntry[] {
+    return this.recentsLoaded && configStore().hasModel ? recentServersOfCurrentGroup() : [];
+  }
+
+  /** The recent zones as a grid shows them: the model's zone, and the entry's place in the list. */
+  recentGrid(): RecentGridEntry[] {
+    return recentGridEntries(this.recentsLoaded);
+  }
+
+  /** The chosen version's zones as the page shows them: normal or test, as the page's own flag says. */
+  shownZones(): ServerEntry[] {
+    return pageZones(this);
+  }
+
+  /** A zone with an id is chosen: a version's zone, or a recent entry. */
+  zoneWithIdChosen(): boolean {
+    if (!configStore().hasModel) return false;
+    if (this.serverIndex >= 0) return serverIdAt(this.groupIndex, this.serverIndex) !== 0;
+    return this.recentPosition >= 0 && recentServerIdAt(this.recentPosition) !== 0;
+  }
+
+  /** The texts under the page, the registration text and whether the consent row shows. */
+  get footer(): FooterInfo {
+    return footerInfo();
+  }
+
+  get appVersion(): AppVersion {
+    const g = startupGlobals();
+    const android = platform().device.platform === 'android';
+    return { versionName: g.versionName, buildNumber: g.buildNumber, android, text: appVersionText(g.versionName, g.buildNumber, android) };
+  }
+
+  /** The complaint telephone text of the endpoint set in force; "" when it has none. */
+  get complaintPhone(): string {
+    return startupGlobals().currentLauncherConstants.complaintPhone;
+  }
 
   /** An enter-game action is under way; further taps on enter do nothing until it ends. */
   get enteringGame(): boolean {
     return this.entering;
   }
 
-  /** Runs once, when the page takes the controller in use; later calls do nothing. */
+  /** `onInit` has run: the page's start steps are under way or done. */
+  protected get hasStarted(): boolean {
+    return this.started;
+  }
+
+  /** The page has let the controller go; what arrives after that changes nothing on screen. */
+  protected get isDisposed(): boolean {
+    return this.released;
+  }
+
+  /**
+   * Runs when the page takes the controller in use. The start steps run once; a later call,
+   * after a `dispose` (React's development mode cleans a page's effects up and runs them
+   * again), only takes the controller back in use.
+   */
   onInit(): void {
-    if (this.initialised) return;
-    this.initialised = true;
+    this.released = false;
+    if (this.started) return;
+    this.started = true;
     log('ServerSelectLogic onInit');
     void loadRecentLoginList()
       .catch((e: unknown) => log('load recent login ' + errorText(e)))
@@ -71,7 +146,8 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
         this.update();
       });
     // The tick shows as soon as it has been read, not at some later rebuild.
-    void checkFirstRunAndConsent(this)
+    void this.host
+      .checkFirstRunAndConsent(this)
       .catch((e: unknown) => log('first run failed: ' + errorText(e)))
       .then(() => this.update());
   }
@@ -146,7 +222,7 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
       exitApp().catch((e: unknown) => log('exit failed: ' + errorText(e)));
       return false;
     }
-    showToast(PRESS_BACK_AGAIN_TEXT, { position: 'bottom', bottomOffset: 30 });
+    this.host.showToast(PRESS_BACK_AGAIN_TEXT, { position: 'bottom', bottomOffset: 30 });
     this.backPressedOnce = true;
     this.cancelBackTimer();
     const clock = platform().clock;
@@ -165,7 +241,7 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
 
   /** Neither the recent zone nor the zone it was merged into is in the model: tell the player and forget it. */
   onMergedServerChosen(serverId: number): void {
-    void showAlert(MERGED_ZONE_TEXT);
+    void this.host.showAlert(MERGED_ZONE_TEXT);
     setChosenServer(0, '');
     // The entry is about to leave the list: a kept position would point at its neighbour.
     this.recentPosition = -1;
@@ -199,14 +275,14 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
 
   private async enterGame(): Promise<void> {
     if (!this.agreed && footerInfo().showProtocol) {
-      await showAlert(CONSENT_REQUIRED_TEXT);
+      await this.host.showAlert(CONSENT_REQUIRED_TEXT);
       return;
     }
     if (this.recentPosition !== -1) {
       if (!(await resolveRecentServer(this, chosenServer()))) return;
     } else if (this.groupIndex !== -1) {
       if (this.serverIndex === -1) {
-        await showAlert(CHOOSE_ZONE_TEXT);
+        await this.host.showAlert(CHOOSE_ZONE_TEXT);
         return;
       }
       const zone = serverAt(this.groupIndex, this.serverIndex);
@@ -216,14 +292,15 @@ export class ServerSelectLogic extends PageController implements RecentChoiceCon
       setChosenServer(0, '');
     }
     if (chosenServerId() === 0) {
-      await showAlert(CHOOSE_ZONE_TEXT);
+      await this.host.showAlert(CHOOSE_ZONE_TEXT);
       return;
     }
-    await runPermissionFlow();
-    await openResourceUpdateDialog();
+    await this.host.runPermissionFlow();
+    await this.host.openUpdateDialog();
   }
 
   override dispose(): void {
+    this.released = true;
     this.cancelBackTimer();
     this.backPressedOnce = false;
     super.dispose();

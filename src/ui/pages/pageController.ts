@@ -1,17 +1,15 @@
+import { Listeners } from '../../core/listeners.ts';
 /**
  * The base of the page controllers: they own a page's state and operations, and views
  * only subscribe (see `useController`). Nothing here knows React, so a controller can be
  * built and driven in a Node test.
  */
 export class PageController {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private revision = 0;
 
   /** For `useSyncExternalStore`; bound, so it can be handed over as it is. */
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** Changes on every `update`; the views' snapshot. */
   readonly revisionNumber = (): number => this.revision;
@@ -19,7 +17,7 @@ export class PageController {
   /** Rebuilds every view that reads this controller. */
   update(): void {
     this.revision++;
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 
   /** Releases timers and listeners of the controller's own; subclasses add theirs. */

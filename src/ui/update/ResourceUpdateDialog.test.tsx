@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../app/navigator.ts';
-import { NavigatorHost } from '../../app/NavigatorHost.tsx';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { appNavigator } from '../shell/navigator.ts';
+import { NavigatorHost } from '../shell/NavigatorHost.tsx';
 import { DownloadStage } from '../../update/downloadStage.ts';
 import { GAME_START_SETTING_XML, SERVER_LIST_XML, setUpUpdate, type UpdateEnv } from '../../update/testing/updateTestEnv.ts';
 import { VnDownloader } from '../../update/vnDownloader.ts';
@@ -27,7 +28,6 @@ beforeEach(() => {
   env.put('res/GameStartSetting.xml', GAME_START_SETTING_XML);
   env.p.bridgeChannel.answer('hideFloatingIcon', null);
   env.p.utilityChannel.answer('jumpToGame', 'ok');
-  appNavigator.resetForTests();
   view = mount(
     <StrictMode>
       <NavigatorHost />
@@ -36,7 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   view.unmount();
-  appNavigator.resetForTests();
+  resetAllForTests();
   env.dispose();
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode, type SyntheticEvent } from 'react';
-import { useBackHandler } from '../../app/NavigatorHost.tsx';
+import { useBackHandler } from '../shell/NavigatorHost.tsx';
 import type { ResourceUpdateController } from '../../update/resourceUpdateController.ts';
 import { UPDATE_BAR_WIDTH } from '../../update/updateProgress.ts';
 import { assetImagePath } from '../views/assetImages.ts';

@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../app/navigator.ts';
+import type { RouteEntry } from '../shell/navigator.ts';
 import { ResourceUpdateController, type ResourceUpdateOptions } from '../../update/resourceUpdateController.ts';
 import { showAlert } from '../dialogs/AlertDialogView.tsx';
 import { showPopup } from '../dialogs/popup.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useScreen } from '../../app/screen.ts';
+import { useScreen } from '../shell/screen.ts';
 import type { Clock } from '../../platform/services.ts';
 import { MarqueeController } from './marqueeLogic.ts';
 import { textCss, type TextStyle } from './textStyle.ts';

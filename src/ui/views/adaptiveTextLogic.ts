@@ -1,5 +1,6 @@
 import { parseStrictInt } from '../../core/strictInt.ts';
 import { fontCss, type TextStyle } from './textStyle.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 /**
  * - `outlined`: the plain outlined line.
@@ -23,6 +24,9 @@ export function adaptiveTextMode(measuredWidth: number, maxWidth: number, groupS
 export type TextMeasurer = (text: string, style: TextStyle | undefined) => number;
 
 let context: OffscreenCanvasRenderingContext2D | null | undefined;
+registerSingleton('textMeasureContext', () => {
+  context = undefined;
+});
 
 function fontOf(style: TextStyle | undefined): string {
   const css = fontCss(style);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitOneLine, fitTwoLines, fitWrapped, textEms, wrappedLineCount } from './fitFontSize.ts';
+import { fitName, fitOneLine, fitTwoLines, fitWrapped, textEms, wrappedLineCount } from './fitFontSize.ts';
 
 describe('wrappedLineCount', () => {
   it.each([
@@ -57,5 +57,19 @@ describe('one and two lines', () => {
     expect(fitOneLine('选择', 40, 100)).toBe(40);
     // Four characters in a 60 × 80 box: one line at 15, two lines of two at 30.
     expect(fitTwoLines('四个文字', 40, 60, 80, 1)).toBe(30);
+  });
+});
+
+describe('fitName', () => {
+  it.each([
+    // text, size, width, size drawn
+    ['一区', 40, 80, 40],
+    ['验收七区版本', 40, 144, 23.75],
+    // A pixel of room, down to a quarter pixel: a width measured and rounded up still fits.
+    ['验收七区版本', 36, 115.2, 19],
+    // Never below half the size; the view cuts or crawls what is longer.
+    ['验收专用超长版本名称测试', 40, 144, 20],
+  ])('%j at %f in %f wide is drawn at %f', (text, size, width, drawn) => {
+    expect(fitName(text, size, width)).toBe(drawn);
   });
 });

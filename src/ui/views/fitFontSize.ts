@@ -32,6 +32,16 @@ export function fitOneLine(text: string, size: number, width: number): number {
   return ems <= 0 || width <= 0 ? size : Math.min(size, width / ems);
 }
 
+/**
+ * A version or zone name on one line: its size, or less down to half of it, at which it fits
+ * `width`. A name too long even then keeps half its size; its view then cuts or crawls it.
+ */
+export function fitName(text: string, size: number, width: number): number {
+  if (fitOneLine(text, size, width) >= size) return size;
+  // A pixel of room and down to a quarter pixel, so that a width measured and rounded up still fits.
+  return Math.max(size / 2, Math.floor(fitOneLine(text, size, width - 1) * 4) / 4);
+}
+
 /** The larger of the sizes that fit the box on one line or on two lines of `lineHeight`. */
 export function fitTwoLines(text: string, size: number, width: number, height: number, lineHeight: number): number {
   const ems = textEms(text);

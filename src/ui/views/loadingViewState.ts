@@ -1,10 +1,11 @@
+import { Listeners } from '../../core/listeners.ts';
 /**
  * Whether a loading overlay is shown. Its owner makes it before the view exists and may
  * show or hide it at any time, before the view is drawn included; the view subscribes.
  */
 export class LoadingViewState {
   private shown: boolean;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(visibleAtStart = true) {
     this.shown = visibleAtStart;
@@ -17,13 +18,10 @@ export class LoadingViewState {
   setVisible(visible: boolean): void {
     if (this.shown === visible) return;
     this.shown = visible;
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): boolean => this.shown;
 }

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clientVersionInfo, resetClientVersionForTests } from '../../core/config/clientVersion.ts';
-import { configStore, resetConfigStoreForTests } from '../../core/servers/configStore.ts';
+import { resetAllForTests } from '../../core/singletons.ts';
+import { clientVersionInfo } from '../../core/config/clientVersion.ts';
+import { configStore } from '../../core/servers/configStore.ts';
 import type { OemServerListModel } from '../../core/servers/model.ts';
 import { currentGroupStyle, currentTextScroller } from './skinSwitches.ts';
 
 afterEach(() => {
-  resetClientVersionForTests();
-  resetConfigStoreForTests();
+  resetAllForTests();
 });
 
 describe('skin switches', () => {

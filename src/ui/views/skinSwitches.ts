@@ -1,5 +1,6 @@
 import { clientVersionInfo } from '../../core/config/clientVersion.ts';
 import { configStore } from '../../core/servers/configStore.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 /**
  * The two values that switch looks across the launcher's views: `GroupStyle` of the client
@@ -45,3 +46,4 @@ export function setSkinSources(next: Partial<Sources>): void {
 export function resetSkinSourcesForTests(): void {
   sources = { ...defaults };
 }
+registerSingleton('skinSources', resetSkinSourcesForTests);

@@ -1,15 +1,17 @@
 import type { FileStore } from '../../platform/files.ts';
 import { fileStore } from '../../platform/platform.ts';
 import { startupGlobals } from '../../core/startupGlobals.ts';
+import { decodeLatin1, encodeLatin1 } from '../../core/cipher/latin1.ts';
 import type { FileRecord } from './FileRecord.ts';
 import { isCompressedFile, isUnzippable } from './archive.ts';
 import { diffLists } from './diff.ts';
+import { normalisePath, recordedFiles, withoutRecordLines } from './dropRecords.ts';
 import { parseListFile, readListFile } from './parseListFile.ts';
 import { encodeListFile, mergeDoneRecords } from './writeBack.ts';
 
 export interface FileListOptions {
-  /** Defaults to the installed file store. */
-  files?: FileStore;
+  /** Defaults to the installed file store; a function is read at each use. */
+  files?: FileStore | (() => FileStore);
   /** Defaults to the start-up global `dataRoot`. */
   dataRoot?: string;
 }
@@ -38,11 +40,54 @@ export abstract class FileList {
   ) {}
 
   protected get files(): FileStore {
-    return this.options.files ?? fileStore();
+    const f = this.options.files ?? fileStore;
+    return typeof f === 'function' ? f() : f;
   }
 
   protected get dataRoot(): string {
     return this.options.dataRoot ?? startupGlobals().dataRoot;
+  }
+
+  /** The folder the local list's paths are relative to; the data root unless a list says otherwise. */
+  protected recordRoot(): string {
+    return this.dataRoot;
+  }
+
+  /** The files the local list records, as this list last read or wrote it; null when not known. */
+  private recorded: Set<string> | null = null;
+
+  private async recordedFiles(): Promise<Set<string>> {
+    if (this.recorded) return this.recorded;
+    const path = this.dataRoot + '/' + this.localListPath;
+    const store = this.files;
+    this.recorded = (await store.exists(path)) ? recordedFiles(decodeLatin1(await store.readBytes(path)), this.recordRoot()) : new Set();
+    return this.recorded;
+  }
+
+  /** The local list was replaced other than through this list: what it records is read again. */
+  forgetRecordedFiles(): void {
+    this.recorded = null;
+  }
+
+  /**
+   * Drops from the local list, in one atomic rewrite, the records of the given files (absolute
+   * paths). Called before those files are replaced or removed: whatever the moment a kill
+   * hits, the list never names bytes that are not on disk. Nothing is written when no
+   * record goes, and the file is read only when one does.
+   */
+  async dropRecordsOf(files: Iterable<string>): Promise<void> {
+    const recorded = await this.recordedFiles();
+    const hit = new Set<string>();
+    for (const f of files) {
+      const n = normalisePath(f);
+      if (n !== null && recorded.has(n)) hit.add(n);
+    }
+    if (hit.size === 0) return;
+    const path = this.dataRoot + '/' + this.localListPath;
+    const store = this.files;
+    const text = withoutRecordLines(decodeLatin1(await store.readBytes(path)), this.recordRoot(), hit);
+    if (text !== null) await store.write(path, encodeLatin1(text));
+    for (const f of hit) recorded.delete(f);
   }
 
   parseListFile(path: string): Promise<FileRecord[]> {
@@ -65,6 +110,7 @@ export abstract class FileList {
     const records = (await this.files.exists(path)) ? await this.readListFile(path) : [];
     await this.files.write(path, encodeListFile(mergeDoneRecords(records, this.done)));
     this.done = [];
+    this.recorded = null;
   }
 
   moveFirstToDone(): void {

@@ -31,7 +31,8 @@ export function pathLeavesRoot(path: string): boolean {
   return false;
 }
 
-function listPath(field: string): string {
+/** The path of a record line's first field: with backslashes it is read with "/" and trimmed, else as it stands. */
+export function listPath(field: string): string {
   return field.includes('\\') ? field.replaceAll('\\', '/').trim() : field;
 }
 
@@ -41,20 +42,52 @@ export interface ParseListOptions {
 }
 
 /**
+ * A size or status field, as `parseStrictInt` reads it: a field of one to fifteen ASCII
+ * digits (every record's, in practice) is read here without making a string of it.
+ */
+export function intField(text: string, from: number, to: number): number | null {
+  const len = to - from;
+  if (len > 0 && len <= 15) {
+    let v = 0;
+    let k = from;
+    for (; k < to; k++) {
+      const d = text.charCodeAt(k) - 48;
+      if (d < 0 || d > 9) break;
+      v = v * 10 + d;
+    }
+    if (k === to) return v;
+  }
+  return parseStrictInt(text.slice(from, to));
+}
+
+/** A field trimmed as `String.prototype.trim` does; a field that starts and ends in visible ASCII is taken as it stands. */
+function trimmedField(text: string, from: number, to: number): string {
+  const field = text.slice(from, to);
+  if (to > from) {
+    const a = text.charCodeAt(from);
+    const b = text.charCodeAt(to - 1);
+    if (a > 0x20 && a < 0x7f && b > 0x20 && b < 0x7f) return field;
+  }
+  return field.trim();
+}
+
+/** A "Contrast" line: the archive it names and its MD5, for the records read before it. */
+interface ContrastLine {
+  before: number;
+  archivePath: string;
+  md5: string;
+}
+
+/**
  * Reads the text of a file list. Lines are split at ","; a four-field line is a record, a
  * three-field "Contrast" line gives an earlier archive record a second MD5, anything else is
  * skipped; the first empty line ends the list. Records of size 0 and paths without "/" are
- * skipped.
+ * skipped. The work is linear in the text whatever it holds: one pass over the lines, and
+ * one backward pass over the records when there are "Contrast" lines.
  */
 export function parseListText(text: string, opts: ParseListOptions = {}): FileRecord[] {
   const out: FileRecord[] = [];
-  // Records by path, built at the first "Contrast" line (most lists have none).
-  let byPath: Map<string, FileRecord[]> | null = null;
-  const index = (rec: FileRecord): void => {
-    const same = byPath!.get(rec.path);
-    if (same) same.push(rec);
-    else byPath!.set(rec.path, [rec]);
-  };
+  const contrasts: ContrastLine[] = [];
   const n = text.length;
   let start = 0;
   while (start < n) {
@@ -77,48 +110,56 @@ export function parseListText(text: string, opts: ParseListOptions = {}): FileRe
     if (end === start) break; // the first empty line ends the list
     const lineStart = start;
     start = end + (text.charCodeAt(end) === 13 && text.charCodeAt(end + 1) === 10 ? 2 : 1);
-    const fields = commas + 1;
-    const f =
-      fields === 4
-        ? [text.slice(lineStart, c1), text.slice(c1 + 1, c2), text.slice(c2 + 1, c3), text.slice(c3 + 1, end)]
-        : fields === 3
-          ? [text.slice(lineStart, c1), text.slice(c1 + 1, c2), text.slice(c2 + 1, end)]
-          : null;
-    if (f === null) continue;
-    if (f.length === 4) {
-      const path = listPath(f[0]!);
+    if (commas === 3) {
+      const path = listPath(text.slice(lineStart, c1));
       if (!path.includes('/')) continue;
-      const size = parseStrictInt(f[1]);
+      const size = intField(text, c1 + 1, c2);
       if (size === 0) continue;
       if (pathLeavesRoot(path)) {
         opts.onOutsidePath?.(path);
         continue;
       }
-      const md5 = f[2]!.trim();
-      const rec = new FileRecord(size, parseStrictInt(f[3]), path, md5, '', md5);
-      out.push(rec);
-      if (byPath) index(rec);
-    } else if (f.length === 3) {
-      if (!f[0]!.trim().includes('Contrast')) continue;
-      const first = f[0]!.replaceAll('\\', '/');
-      const cut = first.indexOf('_');
-      if (cut < 0) throw new ListFormatError(`Contrast line without "_": ${f[0]}`);
-      if (!byPath) {
-        byPath = new Map();
-        for (const rec of out) index(rec);
-      }
-      const archivePath = first.slice(0, cut) + archiveSuffix;
-      const md5 = f[2]!.trim();
-      for (const rec of byPath.get(archivePath) ?? []) rec.encryptMd5 = md5;
+      const md5 = trimmedField(text, c2 + 1, c3);
+      out.push(new FileRecord(size, intField(text, c3 + 1, end), path, md5, '', md5));
+    } else if (commas === 2) {
+      const first = text.slice(lineStart, c1);
+      if (!first.trim().includes('Contrast')) continue;
+      const slashed = first.replaceAll('\\', '/');
+      const cut = slashed.indexOf('_');
+      if (cut < 0) throw new ListFormatError(`Contrast line without "_": ${first}`);
+      contrasts.push({ before: out.length, archivePath: slashed.slice(0, cut) + archiveSuffix, md5: trimmedField(text, c2 + 1, end) });
     }
   }
+  if (contrasts.length > 0) applyContrasts(out, contrasts);
   return out;
 }
+
+/**
+ * Each "Contrast" line gives its MD5 to the records of its archive read before it; a later
+ * line of the same archive overrides an earlier one for the records before both. So a
+ * record takes the MD5 of the last such line after it, which a backward walk finds once
+ * per record, however many lines name the same archive.
+ */
+function applyContrasts(records: FileRecord[], contrasts: readonly ContrastLine[]): void {
+  const latest = new Map<string, string>();
+  let c = contrasts.length - 1;
+  for (let k = records.length - 1; k >= 0; k--) {
+    for (; c >= 0 && contrasts[c]!.before > k; c--) {
+      const line = contrasts[c]!;
+      if (!latest.has(line.archivePath)) latest.set(line.archivePath, line.md5);
+    }
+    const md5 = latest.get(records[k]!.path);
+    if (md5 !== undefined) records[k]!.encryptMd5 = md5;
+  }
+}
+
+/** How the stages' readings report a dropped path: a log line. */
+export const LOG_OUTSIDE_PATHS: ParseListOptions = { onOutsidePath: (p) => log('list path outside its root skipped: ' + p) };
 
 /** Reads a list file (one byte per character). The file must exist. */
 export async function parseListFile(files: FileStore, path: string): Promise<FileRecord[]> {
   const text = latin1Decode(await files.readBytes(path));
-  return parseListText(text, { onOutsidePath: (p) => log('list path outside its root skipped: ' + p) });
+  return parseListText(text, LOG_OUTSIDE_PATHS);
 }
 
 /** `parseListFile` without records of size 0 (which the reading already leaves out). */

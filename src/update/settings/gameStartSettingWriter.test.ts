@@ -33,6 +33,13 @@ describe('writeGameStartSetting', () => {
     expect(fs.readFileSync(file).equals(fixture('gameStartSetting.expected.xml'))).toBe(true);
   });
 
+  it('reads a file that starts with a UTF-8 byte-order mark, keeping its login name', async () => {
+    const input = fixture('gameStartSetting.input.xml');
+    put(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), input]));
+    await writeGameStartSetting({ packageName: 'com.test.pkg', path: file, resourceId: 'resource3' });
+    expect(fs.readFileSync(file).equals(fixture('gameStartSetting.expected.xml'))).toBe(true);
+  });
+
   it('writes the template in GB2312 when the file is missing', async () => {
     await writeGameStartSetting({ packageName: 'com.test.pkg', path: file, resourceId: 'resource4' });
     expect(fs.readFileSync(file).equals(fixture('gameStartSetting.template.expected.xml'))).toBe(true);

@@ -83,11 +83,16 @@ export async function applyGameStartSetting(text: string, resourceId: string, pa
   }
 }
 
+const UTF8_BOM_BYTES = '\u00ef\u00bb\u00bf';
+
 /** Rewrites GameStartSetting.xml for the zone; a file that cannot be used is replaced by the template. */
 export async function writeGameStartSetting(input: GameStartSettingInput): Promise<void> {
   const resourceId = input.resourceId ?? 'resource2';
   try {
-    const text = decodeLatin1(await fileStore().readBytes(input.path));
+    let text = decodeLatin1(await fileStore().readBytes(input.path));
+    // A UTF-8 byte-order mark (an editor's), here as its three bytes: dropped, as the
+    // ServerList.xml writer drops it, so that the player's settings are read, not replaced.
+    if (text.startsWith(UTF8_BOM_BYTES)) text = text.slice(UTF8_BOM_BYTES.length);
     await applyGameStartSetting(text, resourceId, input.path, input.packageName);
   } catch (e) {
     // A failed apply has logged its error already.

@@ -224,6 +224,7 @@ describe('writeServerListXml failures', () => {
     ['there is no class element', '<root><group name="ServerList"/></root>', 'exception info: Error: ServerList.xml has no class element'],
     ['a ServerList group has no data row', '<root><class><group name="ServerList"><vec/></group></class></root>', 'exception info: Error: group ServerList has no data row'],
     ['a row to be set has no value', '<root><class><group name="website"><data name="m_GroupID"/></group></class></root>', 'exception info: Error: data row m_GroupID has no value attribute'],
+    ['elements nest past any real depth', '<root>' + '<a>'.repeat(20_000) + '</a>'.repeat(20_000) + '</root>', 'exception info: XmlParseError: '],
   ])('code 38 and the file untouched when %s', async (_label, data, clipStart) => {
     if (data !== null) put(data);
     const e = await failure();

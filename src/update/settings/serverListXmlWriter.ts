@@ -68,7 +68,7 @@ function addressTexts(addresses: readonly string[] | undefined, name: string, id
 export function zoneTexts(model: OemServerListModel, zone: ServerEntry): string[] {
   const ips = zone.ipId === null ? undefined : model.ips.get(String(zone.ipId));
   // A zone without a client name shows under its list name.
-  const texts = addressTexts(ips, zone.clientname ?? zone.serverName, zone.serverId ?? 0);
+  const texts = addressTexts(ips, zone.clientname ?? zone.serverName ?? '', zone.serverId ?? 0);
   for (const t of texts) log(t);
   return texts;
 }

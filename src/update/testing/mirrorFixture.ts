@@ -33,6 +33,8 @@ export interface MirrorServer {
   modeFor: ((mirror: number, path: string) => MirrorMode) | null;
   /** When set, the list served instead of one built from the files. */
   listText: string | null;
+  /** When set and giving bytes, the list mirror `i` serves instead (an HTML page, a cut list, …). */
+  listFor: ((mirror: number) => string | Uint8Array | null) | null;
   files: MirrorFile[];
   close(): Promise<void>;
 }
@@ -50,10 +52,14 @@ export async function startMirrors(files: MirrorFile[], modes: MirrorMode[] = ['
     if (!m) return void res.writeHead(404).end();
     const i = Number(m[1]);
     const mode = api.modes[i] ?? 'ok';
-    if (mode === 'down') return void res.writeHead(503).end('down');
-    if (m[2] === 'md5/full.txt') return void res.writeHead(200).end(state.listText ?? baseListText(api.files));
+    if (m[2] === 'md5/full.txt') {
+      if (mode === 'down') return void res.writeHead(503).end('down');
+      return void res.writeHead(200).end(api.listFor?.(i) ?? state.listText ?? baseListText(api.files));
+    }
     const path = decodeURIComponent(m[3]!);
+    // Recorded before a mirror that is down answers: a test sees every file asked of it.
     (requests.get(i) ?? requests.set(i, []).get(i)!).push(path);
+    if (mode === 'down') return void res.writeHead(503).end('down');
     const fileMode = api.modeFor?.(i, path) ?? mode;
     const f = api.files.find((x) => x.path === path);
     if (!f) return void res.writeHead(404).end();
@@ -77,6 +83,7 @@ export async function startMirrors(files: MirrorFile[], modes: MirrorMode[] = ['
     requests: (i) => requests.get(i) ?? [],
     modes,
     modeFor: null,
+    listFor: null,
     get listText() {
       return state.listText;
     },

@@ -2,9 +2,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { setUpCore } from '../../core/config/coreTestEnv.ts';
 import { configStore } from '../../core/servers/configStore.ts';
-import { resetChosenServerForTests, setChosenServer } from '../../core/servers/chosenServer.ts';
+import { setChosenServer } from '../../core/servers/chosenServer.ts';
 import { OemServerListModel, ServerEntry } from '../../core/servers/model.ts';
-import { resetRecentLoginListForTests } from '../../core/servers/recentLoginList.ts';
 import { startupGlobals } from '../../core/startupGlobals.ts';
 import type { NodePlatform, NodePlatformOptions } from '../../platform/node/index.ts';
 import { fileStore } from '../../platform/platform.ts';
@@ -32,8 +31,6 @@ export interface UpdateEnv {
  */
 export function setUpUpdate(opts: { mirrorText?: string; resourceId?: string | null; config?: Record<string, string> } & NodePlatformOptions = {}): UpdateEnv {
   const p = setUpCore(opts);
-  resetRecentLoginListForTests();
-  resetChosenServerForTests();
   startupGlobals().packageName = 'com.example.game';
   setBackgroundWorker(new BackgroundWorker({ files: fileStore(), dataRoot: p.dataRoot, spawn: () => createInlineWorkerPort(nodeBackend()), log: p.log }));
 

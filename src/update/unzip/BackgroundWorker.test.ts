@@ -51,6 +51,24 @@ function tree(): string[] {
 }
 
 const read = (rel: string) => fs.readFileSync(path.join(root, rel), 'utf8');
+
+/** The second central entry made to point at the first entry's local header. */
+function shareFirstHeader(zip: Uint8Array): Uint8Array {
+  const b = Buffer.from(zip);
+  const cd = b.readUInt32LE(b.length - 22 + 16);
+  const second = cd + 46 + b.readUInt16LE(cd + 28);
+  b.writeUInt32LE(0, second + 42);
+  return new Uint8Array(b);
+}
+
+/** The first entry's compressed size grown (and its sizes kept stored-equal) so that its data covers the second entry's header. */
+function growFirstEntry(zip: Uint8Array): Uint8Array {
+  const b = Buffer.from(zip);
+  const cd = b.readUInt32LE(b.length - 22 + 16);
+  b.writeUInt32LE(b.readUInt32LE(cd + 20) + 10, cd + 20);
+  b.writeUInt32LE(b.readUInt32LE(cd + 24) + 10, cd + 24);
+  return new Uint8Array(b);
+}
 const record = (p: string, data: Uint8Array, hash = md5(data)) => new FileRecord(data.length, 0, p, hash);
 
 beforeEach(() => {
@@ -122,6 +140,28 @@ describe('unzipFile', () => {
     const zip = put('z.zip', bytes);
     expect(await worker.unzipFile(zip, root + '/out/')).toBe(false);
     expect(lines.at(-1)).toMatch(/^unzip file failed, file: .*z\.zip, error: /);
+  });
+
+  it.each([
+    ['two central entries share one local header', (a: Uint8Array) => shareFirstHeader(a)],
+    ['an entry starts inside the data of another', (a: Uint8Array) => growFirstEntry(a)],
+  ])('refuses an archive whose entries overlap (%s) before writing anything', async (_n, mangle) => {
+    const zip = put('z.zip', mangle(buildZip([{ name: 'a.txt', data: 'a'.repeat(40) }, { name: 'b.txt', data: 'b'.repeat(40) }])));
+    expect(await worker.unzipFile(zip, root + '/out/')).toBe(false);
+    expect(tree()).toEqual(['z.zip']);
+    expect(lines.at(-1)).toMatch(/error: overlapping entries/);
+  });
+
+  it('refuses an archive that unpacks to more than the free space of the data folder, where the store can tell', async () => {
+    const zip = put('z.zip', zipSync({ 'big.bin': new Uint8Array(50_000), 'small.txt': text('s') }));
+    let free: number | null = 50_000;
+    const store = Object.assign(new NodeFileStore([root]), { freeBytes: async () => free });
+    worker = new BackgroundWorker({ files: store, dataRoot: root, spawn: () => createInlineWorkerPort(nodeBackend()), log: (l) => lines.push(l) });
+    expect(await worker.unzipFile(zip, root + '/out/')).toBe(false);
+    expect(tree()).toEqual(['z.zip']);
+    expect(lines.at(-1)).toMatch(/error: the archive unpacks to 50001 bytes, more than the 50000 bytes free/);
+    free = null;
+    expect(await worker.unzipFile(zip, root + '/out/')).toBe(true);
   });
 
   it('a missing archive gives false', async () => {
@@ -254,6 +294,43 @@ describe.each([
   });
 });
 
+describe('a downloaded copy replaces its file only once checked', () => {
+  it.each([
+    ['a plain file', '/res/a.txt', text('the new one')],
+    ['a fixed pack', '/res/map.zip', zipSync({ 'm.txt': text('m') })],
+  ])('%s that passes is moved over the file; one that fails is deleted and the file kept', async (_n, rel, bytes) => {
+    put(rel.slice(1), text('installed'));
+    const copy = put('tmp/download' + rel, bytes);
+    expect(await worker.checkAndUnzipBaseFile({ info: record(rel, bytes, 'f'.repeat(32)), path: copy, target: root + rel })).toBe(false);
+    expect(tree()).toEqual([rel.slice(1)]);
+    expect(read(rel.slice(1))).toBe('installed');
+    put('tmp/download' + rel, bytes);
+    expect(await worker.checkAndUnzipBaseFile({ info: record(rel, bytes), path: copy, target: root + rel })).toBe(true);
+    expect(tree()).toEqual([rel.slice(1)]);
+    expect(md5(fs.readFileSync(path.join(root, rel)))).toBe(md5(bytes));
+  });
+
+  it('with nothing to replace the copy lies at its own path: kept once checked, deleted when its check fails', async () => {
+    const bytes = text('new');
+    const p = put('res/a.txt', bytes);
+    expect(await worker.checkAndUnzipBaseFile({ info: record('/res/a.txt', bytes, 'f'.repeat(32)), path: p, target: p })).toBe(false);
+    expect(tree()).toEqual([]);
+    put('res/a.txt', bytes);
+    expect(await worker.checkAndUnzipBaseFile({ info: record('/res/a.txt', bytes), path: p, target: p })).toBe(true);
+    expect(tree()).toEqual(['res/a.txt']);
+  });
+
+  it('an archive is unzipped where its file would lie, from the checked copy', async () => {
+    const bytes = zipSync({ 'x.txt': text('x') });
+    const copy = put('tmp/download/res/ui/pack.zip', bytes);
+    expect(await worker.checkAndUnzipBaseFile({ info: record('/res/ui/pack.zip', bytes), path: copy, target: root + '/res/ui/pack.zip' })).toBe(true);
+    expect(tree()).toEqual(['res/ui/pack/x.txt']);
+    const db = put('tmp/download/extra/1/db/data.zip', bytes);
+    expect(await worker.unzipCustomArchive({ info: record('1/db/data.zip', bytes), path: db, target: root + '/res/extra/1/db/data.zip' })).toBe(true);
+    expect(tree()).toContain('res/extra/1/db/x.txt');
+  });
+});
+
 describe('hashing on the calling side', () => {
   it('checks small plain files without the thread; archives to unzip and larger files still go to it', async () => {
     worker = make(nodeBackend(), { inlineHasher: () => nodeBackend(), inlineLimit: 8 });
@@ -308,6 +385,14 @@ describe('custom archives and packs', () => {
     const p = put('res/extra/1/ui/pack.zip', text('junk'));
     expect(await worker.unzipCustomArchive({ info: record('1/ui/pack.zip', text('junk')), path: p })).toBe(false);
     expect(updateErrorRecord().kind).toBe(ErrorCode.NULL);
+  });
+
+  it("skips and logs the entries of a pack that would land on the launcher's own files", async () => {
+    const reserved = ['so/arm64-v8a/libcocos2dcpp.so', 'res/full.txt', 'tmp/x.txt', 'cache/SoInfo.xml', 'res/extra/extra.json', 'res/RecentLoginServerList.xml'];
+    const p = put('base.zip', zipSync(Object.fromEntries([...reserved, 'res/ui/a.txt', 'so.txt'].map((n) => [n, text('from the pack')]))));
+    expect(await worker.unzipPack({ path: p })).toBe(true);
+    expect(tree()).toEqual(['res/ui/a.txt', 'so.txt']);
+    for (const n of reserved) expect(lines).toContain('archive entry reserved for the launcher skipped: ' + root + '/' + n);
   });
 
   it('a pack unzips into its folder and is deleted, also when damaged', async () => {

@@ -1,17 +1,21 @@
-import type { FileStore } from '../../platform/files.ts';
+import type { FileStore, FileWriter } from '../../platform/files.ts';
 import { fileStore, log } from '../../platform/platform.ts';
 import { setUpdateError, updateErrorRecord } from '../../core/errors.ts';
 import { startupGlobals } from '../../core/startupGlobals.ts';
+import type { FileList } from '../lists/FileList.ts';
 import type { FileRecord } from '../lists/FileRecord.ts';
+import { isReservedPath } from '../reservedPaths.ts';
 import { ComputeClient } from './computeClient.ts';
 import * as entries from './entries.ts';
 import type { BackgroundContext, BackgroundEntry, FileMessage, PackMessage } from './entries.ts';
 import { createWebWorkerPort } from './webWorkerPort.ts';
 import type { SpawnWorker } from './workerPort.ts';
 import type { WorkerBackend } from '../../worker/backend.ts';
+import { registerSingleton } from '../../core/singletons.ts';
 
 export interface BackgroundWorkerOptions {
-  files: FileStore;
+  /** A function is read at each call: the worker never keeps a store from its first use. */
+  files: FileStore | (() => FileStore);
   /** Output folders of every unzip must lie inside it; a function is read at each call. */
   dataRoot: string | (() => string);
   /** Starts the worker thread: a Web Worker in the WebView, a worker_threads thread in Node. */
@@ -27,6 +31,43 @@ export interface BackgroundWorkerOptions {
   inlineLimit?: number;
   /** Files above this size are read in chunks, never whole (STREAM_ABOVE when absent). */
   streamAbove?: number;
+}
+
+/** What an unzip writes in place of an entry it must not write: nothing. */
+const discard: FileWriter = { write: async () => {}, close: async () => {}, abort: async () => {} };
+
+/**
+ * The store an unzip writes through. Entries that would land on the launcher's own files are
+ * skipped and logged; before the first write, the stage's record drops the files about to be
+ * replaced, so that it never names bytes that are being overwritten.
+ */
+function unzipStore(files: FileStore, root: string, log: (line: string) => void, records: FileList | null): FileStore & { plan(paths: string[]): Promise<void> } {
+  const reserved = (path: string): boolean => {
+    if (!isReservedPath(root, path)) return false;
+    log('archive entry reserved for the launcher skipped: ' + path);
+    return true;
+  };
+  return {
+    roots: files.roots,
+    exists: (p) => files.exists(p),
+    stat: (p) => files.stat(p),
+    readBytes: (p) => files.readBytes(p),
+    readText: (p) => files.readText(p),
+    readChunks: (o) => files.readChunks(o),
+    workerUrl: (p) => files.workerUrl(p),
+    write: (p, d) => files.write(p, d),
+    openWriter: (p) => (reserved(p) ? Promise.resolve(discard) : files.openWriter(p)),
+    mkdirs: (p) => (isReservedPath(root, p) ? Promise.resolve() : files.mkdirs(p)),
+    remove: (p) => files.remove(p),
+    rename: (a, b) => files.rename(a, b),
+    copy: (a, b) => files.copy(a, b),
+    list: (p) => files.list(p),
+    download: (o) => files.download(o),
+    ...(files.freeBytes ? { freeBytes: (p: string) => files.freeBytes!(p) } : {}),
+    plan: async (paths) => {
+      await records?.dropRecordsOf(paths.filter((p) => !isReservedPath(root, p)));
+    },
+  };
 }
 
 function copyMessage<M>(message: M): M {
@@ -45,36 +86,46 @@ function copyMessage<M>(message: M): M {
  */
 export class BackgroundWorker {
   private readonly compute: ComputeClient;
-  private tail: Promise<unknown> = Promise.resolve();
+  /** The end of the call queue; shared with every view of this worker. */
+  private readonly queue: { tail: Promise<unknown> };
 
-  constructor(private readonly options: BackgroundWorkerOptions) {
-    this.compute = new ComputeClient(options.spawn, {
-      inlineHasher: options.inlineHasher,
-      inlineLimit: options.inlineLimit,
-      streamAbove: options.streamAbove,
-    });
+  constructor(
+    private readonly options: BackgroundWorkerOptions,
+    shared?: { compute: ComputeClient; queue: { tail: Promise<unknown> } },
+  ) {
+    this.compute =
+      shared?.compute ??
+      new ComputeClient(options.spawn, { inlineHasher: options.inlineHasher, inlineLimit: options.inlineLimit, streamAbove: options.streamAbove });
+    this.queue = shared?.queue ?? { tail: Promise.resolve() };
   }
 
-  private context(): BackgroundContext {
-    return {
-      files: this.options.files,
-      dataRoot: typeof this.options.dataRoot === 'function' ? this.options.dataRoot() : this.options.dataRoot,
-      compute: this.compute,
-      log: this.options.log ?? log,
-      error: null,
-    };
+  /**
+   * This worker (its thread and its one-at-a-time queue) working through another file
+   * store: an update writes through the store it was given, whoever made the worker.
+   */
+  withFiles(files: FileStore | (() => FileStore)): BackgroundWorker {
+    return new BackgroundWorker({ ...this.options, files }, { compute: this.compute, queue: this.queue });
+  }
+
+  /** One call's context; `records` is the stage's list whose record an unzip replaces files of. */
+  private context(records: FileList | null = null): BackgroundContext {
+    const files = this.options.files;
+    const store = typeof files === 'function' ? files() : files;
+    const dataRoot = typeof this.options.dataRoot === 'function' ? this.options.dataRoot() : this.options.dataRoot;
+    const say = this.options.log ?? log;
+    return { files: unzipStore(store, dataRoot, say, records), dataRoot, compute: this.compute, log: say, error: null };
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(task);
-    this.tail = run.catch(() => undefined);
+    const run = this.queue.tail.then(task);
+    this.queue.tail = run.catch(() => undefined);
     return run;
   }
 
   /** Runs an entry after every earlier call has ended; an error thrown by the entry rejects. */
-  runInBackground<M>(entry: BackgroundEntry<M>, message: M): Promise<boolean> {
+  runInBackground<M>(entry: BackgroundEntry<M>, message: M, records: FileList | null = null): Promise<boolean> {
     return this.serial(async () => {
-      const ctx = this.context();
+      const ctx = this.context(records ?? (message as Partial<FileMessage> | null)?.object ?? null);
       try {
         const ok = await entry(ctx, copyMessage(message));
         if (!ok && ctx.error) setUpdateError(updateErrorRecord(), ctx.error.kind, ctx.error.message, ctx.error.detail);
@@ -95,9 +146,9 @@ export class BackgroundWorker {
     return this.runInBackground(entries.unzipCustomArchive, message);
   }
 
-  /** Pack download: unzip a pack into its folder and delete it. */
-  unzipPack(message: PackMessage): Promise<boolean> {
-    return this.runInBackground(entries.unzipPack, message);
+  /** Pack download: unzip a pack into its folder and delete it; `records` is the list whose files it may replace. */
+  unzipPack(message: PackMessage, records: FileList | null = null): Promise<boolean> {
+    return this.runInBackground(entries.unzipPack, message, records);
   }
 
   /** The base file check alone; a failure sets the app-wide error record. */
@@ -109,8 +160,8 @@ export class BackgroundWorker {
   }
 
   /** Unzip of an archive into `outputDir` (ends in "/"); records no error. */
-  unzipFile(archivePath: string, outputDir: string): Promise<boolean> {
-    return this.serial(() => entries.unzipFile(this.context(), archivePath, outputDir));
+  unzipFile(archivePath: string, outputDir: string, records: FileList | null = null): Promise<boolean> {
+    return this.serial(() => entries.unzipFile(this.context(records), archivePath, outputDir));
   }
 
   /** MD5 of a file as 32 lower-case hex digits, "" when there is no file. */
@@ -134,7 +185,7 @@ let current: BackgroundWorker | null = null;
 /** The app-wide background worker: a Web Worker over the installed file store and `dataRoot`. */
 export function backgroundWorker(): BackgroundWorker {
   return (current ??= new BackgroundWorker({
-    files: fileStore(),
+    files: fileStore,
     dataRoot: () => startupGlobals().dataRoot,
     spawn: createWebWorkerPort,
     // hash-wasm, as in the Web Worker; loaded on first use only.
@@ -147,3 +198,4 @@ export function setBackgroundWorker(worker: BackgroundWorker | null): void {
   if (current && current !== worker) current.dispose();
   current = worker;
 }
+registerSingleton('backgroundWorker', () => setBackgroundWorker(null), { followsPlatform: true });

@@ -10,6 +10,8 @@ import type { WorkerBackend } from '../../worker/backend.ts';
 export interface UnzipSink {
   mkdirs(path: string): Promise<void>;
   openWriter(path: string): Promise<FileWriter>;
+  /** Told every file the unzip will write, before the first is written. */
+  plan?(paths: string[]): Promise<void>;
 }
 
 /** Inputs up to this size are hashed on the calling thread when it has a hasher. */
@@ -294,7 +296,7 @@ export class ComputeClient {
    * worker holds) into `outputDir`, writing through `sink`. Rejects with the first error, the
    * worker's or a write's; a file being written then is dropped, files finished before stay.
    */
-  async unzip(archive: Uint8Array | FileRef | null, outputDir: string, sink: UnzipSink): Promise<void> {
+  async unzip(archive: Uint8Array | FileRef | null, outputDir: string, sink: UnzipSink, limit: number | null = null): Promise<void> {
     const id = this.begin();
     const file = archive === null ? this.heldFile : archive instanceof Uint8Array ? null : archive;
     let source: FileSource | null = null;
@@ -325,6 +327,9 @@ export class ComputeClient {
         if (failure) return;
         try {
           switch (op.k) {
+            case 'plan':
+              await sink.plan?.(op.paths.map((p) => containedPath(p, [root])));
+              break;
             case 'dir':
               await sink.mkdirs(containedPath(op.path, [root]));
               break;
@@ -387,9 +392,9 @@ export class ComputeClient {
       };
       if (archive instanceof Uint8Array) {
         const t = transferable(archive);
-        port.post({ t: 'unzip', id, bytes: t.bytes, source: null, outputDir }, t.transfer);
+        port.post({ t: 'unzip', id, bytes: t.bytes, source: null, outputDir, limit }, t.transfer);
       } else {
-        port.post({ t: 'unzip', id, bytes: null, source, outputDir }, []);
+        port.post({ t: 'unzip', id, bytes: null, source, outputDir, limit }, []);
       }
     });
   }

@@ -10,6 +10,12 @@ export interface FileMessage {
   info: FileRecord;
   /** Absolute path of the downloaded file. */
   path: string;
+  /**
+   * The file it is downloaded for: the downloaded copy replaces it (or is unzipped beside it)
+   * only once checked, and is deleted when its check fails. It may be `path` itself when no
+   * file was there to replace. Absent: the file is checked where it lies and left there.
+   */
+  target?: string;
   /** The stage's list; the entries read nothing from it. */
   object?: FileList;
 }
@@ -127,7 +133,9 @@ export async function unzipFile(ctx: BackgroundContext, archivePath: string, out
     if (!ctx.dataRoot.startsWith('/')) throw new Error('no data root');
     containedPath(outputDir, [ctx.dataRoot]);
     await ctx.files.mkdirs(outputDir);
-    await ctx.compute.unzip(await archiveOf(ctx, archivePath), outputDir, ctx.files);
+    // What the data folder can still hold, where the platform tells: a larger archive is refused whole.
+    const free = (await ctx.files.freeBytes?.(ctx.dataRoot)) ?? null;
+    await ctx.compute.unzip(await archiveOf(ctx, archivePath), outputDir, ctx.files, free);
     return true;
   } catch (e) {
     ctx.compute.release();
@@ -136,30 +144,39 @@ export async function unzipFile(ctx: BackgroundContext, archivePath: string, out
   }
 }
 
+/** The checked copy takes the place of the file it was downloaded for. */
+async function place(ctx: BackgroundContext, path: string, target: string): Promise<void> {
+  if (target !== path) await ctx.files.rename(path, target);
+}
+
 /** Checks a downloaded base file and unzips it when it is an archive that is not a fixed pack. */
 export async function checkAndUnzipBaseFile(ctx: BackgroundContext, message: FileMessage): Promise<boolean> {
   const { info, path } = message;
+  const target = message.target ?? path;
   ctx.log('official ' + path + '  info.path: ' + info.path);
   // The archive's bytes stay in the worker after the MD5, for the unzip.
   const willUnzip = hasCompressedSuffix(info.path) && isUnzippable(info.path);
   try {
     if (!(await verify(ctx, info, path, willUnzip))) {
       ctx.log('official file is not exist');
+      if (message.target !== undefined) await ctx.files.remove(path);
       return false;
     }
     ctx.log('checkFileIsCompressed: ' + info.path);
     if (!hasCompressedSuffix(info.path)) {
       ctx.log('official info.path: ' + info.path + ' is not end ' + archiveSuffix);
+      await place(ctx, path, target);
       return true;
     }
     if (!isUnzippable(info.path)) {
       ctx.log('official info.path: ' + info.path + ' is not unzip');
+      await place(ctx, path, target);
       return true;
     }
     ctx.log('download ' + info.path);
-    let outputDir = folderOf(path);
+    let outputDir = folderOf(target);
     ctx.log('download outputDir: ' + outputDir);
-    if (unzipsIntoOwnFolder(info.path)) outputDir = withoutExtension(path);
+    if (unzipsIntoOwnFolder(info.path)) outputDir = withoutExtension(target);
     ctx.log('download outputDir: ' + outputDir);
     const ok = await unzipFile(ctx, path, outputDir);
     if (await ctx.files.exists(path)) await ctx.files.remove(path);
@@ -174,8 +191,9 @@ export async function checkAndUnzipBaseFile(ctx: BackgroundContext, message: Fil
 /** Unzips a downloaded custom archive: next to itself in a database folder, else into a folder named after it. */
 export async function unzipCustomArchive(ctx: BackgroundContext, message: FileMessage): Promise<boolean> {
   const { info, path } = message;
+  const target = message.target ?? path;
   ctx.log('download save path ' + path);
-  const outputDir = isDatabasePath(info.path) ? folderOf(path) : withoutExtension(path);
+  const outputDir = isDatabasePath(info.path) ? folderOf(target) : withoutExtension(target);
   ctx.log('download outputDir ' + outputDir);
   return unzipFile(ctx, path, outputDir);
 }

@@ -23,9 +23,10 @@ export type ToWorker =
   | { t: 'md5File'; id: number; source: FileSource; keep: boolean }
   /**
    * Unzips into `outputDir` (ends in "/") the bytes given, else the file `source`, else what
-   * the last `md5` or `md5File` kept.
+   * the last `md5` or `md5File` kept. `limit`, when not null, is the most the archive may
+   * unpack to.
    */
-  | { t: 'unzip'; id: number; bytes: Uint8Array | null; source: FileSource | null; outputDir: string }
+  | { t: 'unzip'; id: number; bytes: Uint8Array | null; source: FileSource | null; outputDir: string; limit: number | null }
   /** The next chunk of a read the worker asked for; null at its end. */
   | { t: 'chunk'; id: number; stream: number; bytes: Uint8Array | null; error: string | null }
   /** A batch is written; its buffer comes back for the next batches. */
@@ -36,6 +37,8 @@ export type ToWorker =
 
 /** File operations of an unzip, in order; `data` takes the next `n` bytes of the batch's data. */
 export type WriteOp =
+  /** First of all: every file the unzip will write, before anything is written. */
+  | { k: 'plan'; paths: string[] }
   | { k: 'dir'; path: string }
   | { k: 'open'; path: string }
   | { k: 'data'; n: number }

@@ -1,6 +1,7 @@
-// Reads a ZIP archive held in memory through its central directory, which holds the
-// sizes and CRC-32 of every entry even when the local headers defer them to a data
-// descriptor. Only the stored (0) and deflate (8) methods are accepted; encrypted
+// Reads a ZIP archive through its central directory, which holds the sizes and CRC-32 of
+// every entry even when the local headers defer them to a data descriptor: whole in memory
+// (`readZipEntries`), or in parts for one read from a file (the end record, the directory,
+// then each local header as the data is reached). Only the stored (0) and deflate (8) methods are accepted; encrypted
 // entries are refused. ZIP64 sizes and offsets are understood.
 
 export class ZipFormatError extends Error {
@@ -18,6 +19,20 @@ export interface ZipEntry {
   size: number;
   /** Offset of the entry's compressed data in the archive. */
   dataStart: number;
+  /** Offset of its local header: the entry spans from here to the end of its data. */
+  headerStart: number;
+}
+
+/**
+ * Refuses entries that share bytes: two central entries naming one local header, or one
+ * entry's header inside another's data. Such an archive makes a few bytes unpack into many
+ * files; no archiver writes one.
+ */
+function refuseOverlaps(entries: readonly ZipEntry[]): void {
+  const spans = entries.map((e) => [e.headerStart, e.dataStart + e.compressedSize] as const).sort((a, b) => a[0] - b[0]);
+  for (let i = 1; i < spans.length; i++) {
+    if (spans[i]![0] < spans[i - 1]![1]) throw new ZipFormatError('overlapping entries: two entries share the bytes at ' + spans[i]![0]);
+  }
 }
 
 const EOCD = 0x06054b50;
@@ -155,9 +170,11 @@ export function readZipEntries(b: Uint8Array): ZipEntry[] {
     end = withZip64(b.subarray(end.zip64At, end.zip64At + 56));
   }
   need(b, end.cdOffset, end.cdSize, 'central directory');
-  return readCentralDirectory(b.subarray(end.cdOffset, end.cdOffset + end.cdSize), end.count).map((c) => {
+  const entries = readCentralDirectory(b.subarray(end.cdOffset, end.cdOffset + end.cdSize), end.count).map((c) => {
     const dataStart = c.localOffset + localHeaderLength(b, c.localOffset);
     need(b, dataStart, c.compressedSize, 'entry data');
-    return { nameBytes: c.nameBytes, method: c.method, crc32: c.crc32, compressedSize: c.compressedSize, size: c.size, dataStart };
+    return { nameBytes: c.nameBytes, method: c.method, crc32: c.crc32, compressedSize: c.compressedSize, size: c.size, dataStart, headerStart: c.localOffset };
   });
+  refuseOverlaps(entries);
+  return entries;
 }

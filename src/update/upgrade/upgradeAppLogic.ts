@@ -8,6 +8,7 @@ import { startupGlobals } from '../../core/startupGlobals.ts';
 import { megabytesText } from '../megabytesText.ts';
 import { apkFilePath } from './apkPath.ts';
 import { downloadApk, type ApkDownload } from './downloadApk.ts';
+import { Listeners } from '../../core/listeners.ts';
 
 export const DOWNLOADING_MESSAGE = '正在更新最新客户端, 请稍等一会...';
 export const APK_FAILED_MESSAGE = '最新客户端下载失败，错误码：' + String(ErrorCode.APP_DOWN);
@@ -82,7 +83,7 @@ export class UpgradeAppLogic {
     downloading: false,
     loadingVisible: false,
   };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly host: UpgradeAppHost;
   private readonly groupStyleOf: () => number;
   private readonly urlsOf: () => readonly string[];
@@ -117,10 +118,7 @@ export class UpgradeAppLogic {
     this.onInit();
   }
 
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): UpgradeAppState => this.state;
 
@@ -142,7 +140,7 @@ export class UpgradeAppLogic {
 
   /** Rebuilds every view that reads this logic. */
   update(): void {
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 
   private onInit(): void {

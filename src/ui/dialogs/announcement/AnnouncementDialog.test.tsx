@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../../app/navigator.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { appNavigator } from '../../shell/navigator.ts';
 import { createNodePlatform } from '../../../platform/node/index.ts';
 import { setPlatform } from '../../../platform/platform.ts';
 import { mount, pointer, type Mounted } from '../../views/testing/mount.tsx';
-import { computeScreenMetrics } from '../../../app/screen.ts';
+import { computeScreenMetrics } from '../../shell/screen.ts';
 import { buildDialogTheme } from '../dialogTheme.ts';
 import { AnnouncementDialog } from './AnnouncementDialog.tsx';
 import { sanitizeAnnouncementHtml } from './announcementHtml.ts';
@@ -13,8 +14,8 @@ import { openAnnouncementDialog } from './openAnnouncementDialog.tsx';
 
 let m: Mounted | null = null;
 beforeEach(() => {
+  resetAllForTests();
   setPlatform(createNodePlatform());
-  appNavigator.resetForTests();
 });
 afterEach(() => {
   m?.unmount();
@@ -44,6 +45,15 @@ const click = (el: Element): void => {
 const slideOff = (el: Element): void => {
   act(() => void el.dispatchEvent(new MouseEvent('pointerout', { bubbles: true, relatedTarget: document.body })));
 };
+/** The finger comes back over the element. */
+const slideBack = (el: Element): void => {
+  act(() => void el.dispatchEvent(new MouseEvent('pointerover', { bubbles: true, relatedTarget: document.body })));
+};
+/** The finger lifts over the element: the browser's click of a pointer (detail 1) follows. */
+const release = (el: Element): void => {
+  pointer(el, 'pointerup');
+  act(() => void el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 })));
+};
 
 describe('AnnouncementDialog', () => {
   it('drops the empty optional tabs, keeps the first two, and switches on a tap', () => {
@@ -62,6 +72,18 @@ describe('AnnouncementDialog', () => {
     slideOff(tabs()[2]!);
     expect(lit()).toEqual(['版本公告']);
     expect(content()).toBe('notice');
+  });
+
+  it.each([
+    ['a press and release', '规则公示', (t: Element) => (pointer(t, 'pointerdown'), release(t))],
+    ['a press, slide off, slide back and release', '版本公告', (t: Element) => (pointer(t, 'pointerdown'), slideOff(t), slideBack(t), release(t))],
+    ['a press the browser cancels (a scroll), then a release', '版本公告', (t: Element) => (pointer(t, 'pointerdown'), pointer(t, 'pointercancel'), release(t))],
+    ['the keyboard', '规则公示', (t: Element) => act(() => (t as HTMLElement).click())],
+  ])('%s on the third tab: the shown tab is %s', (_, shown, gesture) => {
+    m = mount(<AnnouncementDialog tabs={TABS} currentTab={0} onClose={() => {}} skin={SKIN} />);
+    gesture(tabs()[2]!);
+    expect(m.el.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label')).toBe(shown);
+    expect(lit()).toEqual([shown]);
   });
 
   it('an initial tab past the end shows no text and still closes', async () => {
@@ -88,6 +110,11 @@ describe('sanitizeAnnouncementHtml', () => {
     ['<a href="https://example.com/">link</a>', '<a>link</a>'],
     ['<img src="https://example.com/a.png"><img src="file:///etc/passwd"><img src="data:image/png;base64,AAAA">', '<img src="https://example.com/a.png"><img><img src="data:image/png;base64,AAAA">'],
     ['<div style="position: fixed; inset: 0; color: red; background: url(https://example.com/t.png)">x</div>', '<div style="color: red">x</div>'],
+    // Only text and colour properties: nothing that moves or sizes the text's box.
+    [
+      '<p style="margin-left: -9999px; margin: 1px; padding: 9px; padding-top: 2px; width: 10px; max-width: 5px; height: 0; text-indent: -9999px; color: #00ff00; font-weight: 700; line-height: 2">t</p>',
+      '<p style="color: rgb(0, 255, 0); font-weight: 700; line-height: 2">t</p>',
+    ],
     ['<p class="ssp78" id="root">a</p><iframe src="https://example.com"></iframe><form><input></form>', '<p>a</p>'],
     ['<font color="#33cc33" size="5">g</font>', '<font color="#33cc33" size="5">g</font>'],
   ])('%s', (html, clean) => {

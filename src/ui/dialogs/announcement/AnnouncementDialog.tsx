@@ -1,5 +1,5 @@
-import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { useScreen } from '../../../app/screen.ts';
+import { useMemo, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useScreen } from '../../shell/screen.ts';
 import { platform } from '../../../platform/platform.ts';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
 import { OutlinedText } from '../../views/OutlinedText.tsx';
@@ -55,6 +55,34 @@ export function AnnouncementDialog({ tabs, currentTab: initialTab, onClose, skin
   const [currentTab, setCurrentTab] = useState(initialTab);
   const [pressedTab, setPressedTab] = useState(initialTab);
 
+  // The pointer gesture on a tab: the tab it started on, and whether it was cancelled since.
+  const gesture = useRef<{ tab: number; cancelled: boolean } | null>(null);
+  const press = (e: PointerEvent<HTMLElement>, i: number): void => {
+    if (e.button !== 0) return;
+    // A touch is held by the element it started on; let it go so that sliding off is seen.
+    const held = e.target as Element;
+    if (held.hasPointerCapture?.(e.pointerId)) held.releasePointerCapture(e.pointerId);
+    gesture.current = { tab: i, cancelled: false };
+    setPressedTab(i);
+  };
+  const cancel = (i: number): void => {
+    const g = gesture.current;
+    if (g === null || g.tab !== i || g.cancelled) return;
+    g.cancelled = true;
+    setPressedTab(currentTab);
+  };
+  const show = (i: number): void => {
+    setCurrentTab(i);
+    setPressedTab(i);
+  };
+  // Lifting the finger on the tab switches to it only when the gesture was not cancelled.
+  const lift = (i: number): void => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (g !== null && g.tab === i && !g.cancelled) show(i);
+    else setPressedTab(currentTab);
+  };
+
   const left = s.w(286) - (runsOnIos() ? bottomSafeAreaInset() : 0);
   const tabBox: CSSProperties = { height: px(skin.tabHeight), marginBottom: px(skin.tabGap) };
   const html = shown[currentTab]?.[1] ?? '';
@@ -78,14 +106,13 @@ export function AnnouncementDialog({ tabs, currentTab: initialTab, onClose, skin
                       aria-label={title}
                       aria-selected={i === currentTab}
                       style={{ ...tabBox, ...assetBoxDecoration(selected ? skin.tabSelectedImage : skin.tabImage) }}
-                      onPointerDown={(e) => {
-                        if (e.button === 0) setPressedTab(i);
-                      }}
-                      onPointerLeave={() => setPressedTab(currentTab)}
-                      onPointerCancel={() => setPressedTab(currentTab)}
-                      onClick={() => {
-                        setCurrentTab(i);
-                        setPressedTab(i);
+                      onPointerDown={(e) => press(e, i)}
+                      onPointerLeave={() => cancel(i)}
+                      onPointerCancel={() => cancel(i)}
+                      onPointerUp={() => lift(i)}
+                      // A click without a pointer (detail 0) comes from the keyboard.
+                      onClick={(e) => {
+                        if (e.detail === 0) show(i);
                       }}
                     >
                       <OutlinedText

@@ -1,13 +1,16 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { describeError } from '../../../core/net/errorText.ts';
+import { log } from '../../../platform/platform.ts';
 import { safeImageSource } from '../../views/html/imageSource.ts';
+import { registerSingleton } from '../../../core/singletons.ts';
 
 /**
  * Announcement texts come from the server list and are shown inside the WebView that holds
  * the host bridge, so they go through an allow-list: formatting elements only, no scripts,
  * forms, frames or event attributes, no `id`/`class` that could reach the launcher's own
  * styles, no link addresses (a link never navigates the WebView), images only from http(s)
- * and data:image sources, and inline styles limited to text and box properties that cannot
- * load anything or move the text out of its panel.
+ * and data:image sources, and inline styles limited to text and colour properties that
+ * cannot load anything or move the text out of its panel.
  */
 const ALLOWED_TAGS = [
   'a', 'b', 'big', 'blockquote', 'br', 'center', 'code', 'del', 'div', 'em', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
@@ -16,11 +19,12 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['style', 'color', 'size', 'face', 'align', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan'];
 
+// Text and colour only: nothing that moves, sizes or indents the text's box (a margin or
+// indent of -9999px would take the text out of the panel).
 const ALLOWED_STYLES = new Set([
   'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align', 'text-decoration',
-  'text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'text-indent', 'line-height', 'letter-spacing',
-  'vertical-align', 'white-space', 'word-break', 'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left', 'width', 'max-width', 'height',
+  'text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'line-height', 'letter-spacing', 'white-space',
+  'word-break',
 ]);
 
 const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
@@ -40,7 +44,11 @@ function filterStyle(el: Element & { style?: CSSStyleDeclaration }): void {
   else el.removeAttribute('style');
 }
 
+// Bound to the window it was made for.
 let purifier: Purifier | null = null;
+registerSingleton('announcementPurifier', () => {
+  purifier = null;
+});
 
 function makePurifier(): Purifier {
   const p = DOMPurify(window);
@@ -57,10 +65,18 @@ function makePurifier(): Purifier {
   return p;
 }
 
-/** The announcement HTML reduced to what may be shown; "" where no DOM is available. */
+/**
+ * The announcement HTML reduced to what may be shown; "" where no DOM is available, and for a
+ * text the allow-list refuses to clean (nesting thousands of elements deep makes it give up).
+ */
 export function sanitizeAnnouncementHtml(html: string): string {
   if (html === '') return '';
   if (typeof window === 'undefined') return '';
   purifier ??= makePurifier();
-  return purifier.sanitize(html, CONFIG);
+  try {
+    return purifier.sanitize(html, CONFIG);
+  } catch (e) {
+    log('announcement text refused: ' + describeError(e));
+    return '';
+  }
 }

@@ -37,13 +37,17 @@ describe('rescaleFontSizes', () => {
     ['<p style="font-size: 24px">a</p>', 0.625, '<p style="font-size: 15.0px">a</p>'],
     ['font-size: 30px', 1 / 3, 'font-size: 10.0px'],
     ['font-size: 13px', 0.3, 'font-size: 3.9px'],
-    // One digit: the digit and the "p" are taken, 20 scaled replaces them and the "x" stays.
-    ['font-size: 9px;', 0.5, 'font-size: 10.0x;'],
-    // Three digits: the first two are scaled, the third stays in front of "px".
-    ['font-size: 100px', 0.5, 'font-size: 5.00px'],
-    // Line breaks count as characters.
-    ['font-size: \n\n', 1, 'font-size: 20.0'],
-    ['font-size:24px; font-size: 2', 1, 'font-size:24px; font-size: 2'],
+    // The whole number is read, whatever its length, and the unit after it is kept.
+    ['font-size: 9px;', 0.5, 'font-size: 4.5px;'],
+    ['font-size: 100px', 0.5, 'font-size: 50.0px'],
+    ['font-size: 150%', 1, 'font-size: 150.0%'],
+    ['font-size: 12.5pt; font-size: .5em', 2, 'font-size: 25.0pt; font-size: 1.0em'],
+    ['font-size: 1.25em', 0.5, 'font-size: 0.625em'],
+    ['font-size: 14', 0.5, 'font-size: 7.0'],
+    // A size that is no number (a keyword) is left to the renderer.
+    ['font-size: large; font-size: \n\n', 0.5, 'font-size: large; font-size: \n\n'],
+    // Only "font-size: " with its one blank is read.
+    ['font-size:24px; font-size: 2', 1, 'font-size:24px; font-size: 2.0'],
     ['a font-size: 10 b font-size: 20', 2, 'a font-size: 20.0 b font-size: 40.0'],
   ])('%j at %d', (text, scale, result) => {
     expect(rescaleFontSizes(text, scale)).toBe(result);
@@ -53,8 +57,8 @@ describe('rescaleFontSizes', () => {
     expect(rescaleFontSizes(null, 1)).toBeNull();
     expect(p.logs).toEqual([]);
     expect(rescaleFontSizes('<p>plain</p>', 0.5)).toBe('<p>plain</p>');
-    expect(rescaleFontSizes('font-size: 20font-size: 10', 1)).toBe('font-size: 20.0font-size: 10.0');
-    expect(p.logs).toEqual(['result = <p>plain</p>', '13', '13', 'result = font-size: 20.0font-size: 10.0']);
+    expect(rescaleFontSizes('font-size: 20font-size: 100', 1)).toBe('font-size: 20.0font-size: 100.0');
+    expect(p.logs).toEqual(['result = <p>plain</p>', '13', '14', 'result = font-size: 20.0font-size: 100.0']);
   });
 });
 

@@ -46,20 +46,22 @@ export function decimalText(x: number): string {
   return /^-?\d+$/.test(t) ? t + '.0' : t;
 }
 
-const FONT_SIZE = /font-size: ([\s\S][\s\S])/g;
+// "font-size: " and the whole number after it, integer or decimal; its unit stays in the text.
+const FONT_SIZE = /font-size: (\d+(?:\.\d+)?|\.\d+)/g;
 
 /**
- * Adapts the font sizes written in an HTML text to the screen: each "font-size: " and the two
- * characters after it become "font-size: " and those two read as a number (20 when they are
- * none) times `scale`, the smaller design factor. Only two characters are read, so "9px" loses
- * its "p" and "100px" keeps its last digit in front of "px": the texts were written for that.
+ * Adapts the font sizes written in an HTML text to the screen: the number after each
+ * "font-size: " is multiplied by `scale`, the smaller design factor, and written in the
+ * shortest form that reads back as the same number, with a fraction part ("24px" at 0.5
+ * gives "12.0px"); the unit after it is kept. A size that is no number (a keyword) is left
+ * to the renderer.
  */
 export function rescaleFontSizes(text: string | null | undefined, scale: number): string | null {
   if (text == null) return null;
   const result = text.replace(FONT_SIZE, (match: string, digits: string) => {
     log(String(match.length));
-    const size = parseStrictDecimal(digits) ?? 20;
-    return 'font-size: ' + decimalText(size * scale);
+    const size = parseStrictDecimal(digits);
+    return size === null ? match : 'font-size: ' + decimalText(size * scale);
   });
   log('result = ' + result);
   return result;

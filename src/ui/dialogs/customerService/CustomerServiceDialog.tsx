@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useRouteEntry } from '../../../app/NavigatorHost.tsx';
-import type { RouteEntry } from '../../../app/navigator.ts';
+import { useRouteEntry } from '../../shell/NavigatorHost.tsx';
+import type { RouteEntry } from '../../shell/navigator.ts';
 import { assetBoxDecoration } from '../../views/assetImages.ts';
 import { argbToCss } from '../../views/textStyle.ts';
 import { showPopup } from '../popup.tsx';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRouteEntry } from '../../../app/NavigatorHost.tsx';
+import { useRouteEntry } from '../../shell/NavigatorHost.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { showPopup } from '../popup.tsx';
 import { CardFrame } from './CardFrame.tsx';

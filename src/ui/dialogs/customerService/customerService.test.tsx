@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../../../app/NavigatorHost.tsx';
-import { appNavigator, type RouteEntry } from '../../../app/navigator.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { NavigatorHost } from '../../shell/NavigatorHost.tsx';
+import { appNavigator, type RouteEntry } from '../../shell/navigator.ts';
 import { alternativeLauncherConstants, defaultLauncherConstants } from '../../../core/config/launcherConstants.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
@@ -44,7 +45,7 @@ beforeEach(() => start());
 afterEach(() => {
   host?.unmount();
   host = null;
-  appNavigator.resetForTests();
+  resetAllForTests();
   p.dispose();
 });
 

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { footerInfo } from '../../../core/config/launchConfig.ts';
+import type { FooterInfo } from '../../../core/config/launchConfig.ts';
 import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import './serverPage.css';
 
 export interface ConsentFooterProps {
+  footer: FooterInfo;
   agreed: boolean;
   onToggle: () => void;
   /** A tap on the lead text of the consent line; nothing when absent. */
@@ -16,8 +17,7 @@ export interface ConsentFooterProps {
  * The footer of the skin 2 and 3 pages: the consent row (or, when the consent is not asked
  * for, a blank of its height), then the health advice and the copyright.
  */
-export function ConsentFooter({ agreed, onToggle, onTextTap }: ConsentFooterProps): ReactNode {
-  const footer = footerInfo();
+export function ConsentFooter({ footer, agreed, onToggle, onTextTap }: ConsentFooterProps): ReactNode {
   return (
     <footer className="server-page-footer">
       {footer.showProtocol ? (

@@ -1,9 +1,7 @@
 import type { KeyboardEvent, ReactNode } from 'react';
-import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { startupGlobals } from '../../../core/startupGlobals.ts';
-import { log, platform } from '../../../platform/platform.ts';
+import { log } from '../../../platform/platform.ts';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
-import { appVersionText } from './serverPageData.ts';
+import type { AppVersion } from '../ServerSelectLogic.ts';
 import './serverPage.css';
 
 function openSite(): void {
@@ -16,12 +14,10 @@ function onKey(e: KeyboardEvent): void {
 }
 
 /** The header row of the skin 2 and 3 pages: the app version, and the registration text at the right end when there is one. */
-export function VersionHeader(): ReactNode {
-  const g = startupGlobals();
-  const icp = footerInfo().appIcpInfo;
+export function VersionHeader({ version, icp }: { version: AppVersion; icp: string }): ReactNode {
   return (
     <header className="server-page-header">
-      <span className="server-page-version">{appVersionText(g.versionName, g.buildNumber, platform().device.platform === 'android')}</span>
+      <span className="server-page-version">{version.text}</span>
       {icp !== '' && (
         <span className="server-page-icp" role="link" tabIndex={0} onClick={openSite} onKeyDown={onKey}>
           {icp}

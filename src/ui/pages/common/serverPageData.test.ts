@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { configStore } from '../../../core/servers/configStore.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { appVersionText, pageZones, recentGridEntries } from './serverPageData.ts';
-import { setUpServerPage } from './testing/serverPageFixture.ts';
+import { setUpServerPage } from '../testing/pageEnv.ts';
 
 let p: NodePlatform | null = null;
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useBackHandler } from '../../../app/NavigatorHost.tsx';
+import { useBackHandler } from '../../shell/NavigatorHost.tsx';
 import type { ServerSelectLogic } from '../ServerSelectLogic.ts';
 import { useController } from '../useController.ts';
 

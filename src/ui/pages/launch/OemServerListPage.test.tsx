@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InitErrorInfo, InitErrorState } from '../../../app/initError.ts';
-import { NavigatorHost } from '../../../app/NavigatorHost.tsx';
-import { appNavigator } from '../../../app/navigator.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { InitErrorInfo, InitErrorState } from '../../../core/config/initError.ts';
+import { NavigatorHost } from '../../shell/NavigatorHost.tsx';
+import { appNavigator } from '../../shell/navigator.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
-import { resetDialogThemeForTests } from '../../dialogs/dialogTheme.ts';
 import { click, mount, settle, type Mounted } from '../../views/testing/mount.tsx';
 import { askRetryOrExit, type RetryChoice } from './launchAlert.tsx';
 import { OemServerListPage } from './OemServerListPage.tsx';
@@ -16,8 +16,6 @@ let host: Mounted;
 
 beforeEach(() => {
   p = setUpCore({ bridge: { exit: null } });
-  resetDialogThemeForTests();
-  appNavigator.resetForTests();
   host = mount(
     <StrictMode>
       <NavigatorHost />
@@ -26,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   host.unmount();
-  appNavigator.resetForTests();
+  resetAllForTests();
   p.dispose();
 });
 

@@ -1,17 +1,18 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { InitErrorState } from '../../../app/initError.ts';
-import { useBackHandler } from '../../../app/NavigatorHost.tsx';
+import { InitErrorState } from '../../../core/config/initError.ts';
+import { useBackHandler } from '../../shell/NavigatorHost.tsx';
 import { refuseBack } from '../../../core/logRequestError.ts';
 import { dialogTheme } from '../../dialogs/dialogTheme.ts';
 import { assetBoxDecoration } from '../../views/assetImages.ts';
 import { LoadingView } from '../../views/LoadingView.tsx';
+import { askRetryOrExit } from './launchAlert.tsx';
 import { LaunchState, type LaunchStateOptions } from './launchSteps.ts';
 import './OemServerListPage.css';
 
 export interface OemServerListLoaderProps {
   initError: InitErrorState;
   /** Navigator and alert of the steps (tests); the app's own when absent. */
-  options?: LaunchStateOptions;
+  options?: Partial<LaunchStateOptions>;
 }
 
 /**
@@ -19,7 +20,7 @@ export interface OemServerListLoaderProps {
  * it reports the start-up error or loads the server list; the back key does nothing here.
  */
 export function OemServerListLoader({ initError, options }: OemServerListLoaderProps): ReactNode {
-  const [state] = useState(() => new LaunchState(initError, options));
+  const [state] = useState(() => new LaunchState(initError, { ask: askRetryOrExit, ...options }));
   // The background follows the theme, which a successful retry may choose again.
   useSyncExternalStore(state.subscribe, state.version, state.version);
   useBackHandler(refuseBack);

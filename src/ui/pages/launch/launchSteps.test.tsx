@@ -1,10 +1,8 @@
 import * as fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InitErrorInfo, InitErrorState } from '../../../app/initError.ts';
-import { createNavigator, type Navigator } from '../../../app/navigator.ts';
-import { generateRoute } from '../../../app/routes.tsx';
+import { InitErrorInfo, InitErrorState } from '../../../core/config/initError.ts';
+import { createNavigator, type Navigator } from '../../shell/navigator.ts';
 import { clientVersionCachePath, clientVersionInfo } from '../../../core/config/clientVersion.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { alternativeLauncherConstants, defaultLauncherConstants } from '../../../core/config/launcherConstants.ts';
@@ -17,12 +15,11 @@ import { OemServerListModel } from '../../../core/servers/model.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { startFixtureServer, type FixtureServer } from '../../../platform/contract/fixtureServer.ts';
 import type { NodePlatform, NodePlatformOptions, ScriptedAnswer } from '../../../platform/node/index.ts';
-import { dialogTheme, resetDialogThemeForTests } from '../../dialogs/dialogTheme.ts';
+import { dialogTheme } from '../../dialogs/dialogTheme.ts';
 import type { RetryChoice, RetryPrompt } from './launchAlert.tsx';
 import {
   checkUpgradeOrEnter,
   enterServerSelection,
-  goToServerSelectPage,
   LaunchState,
   runServerListStep,
   serverPageSkin,
@@ -38,11 +35,10 @@ function start(opts: NodePlatformOptions = {}): NodePlatform {
   if (p) p.dispose();
   p = setUpCore({ clock: new ManualClock(1_700_000_000_000), ...opts, bridge: { exit: null, uploadOemId: null, setCanRequestPermission: null, ...opts.bridge } });
   nav = createNavigator();
-  resetDialogThemeForTests();
   return p;
 }
 
-function useConfig(config: Record<string, string>): void {
+function installConfig(config: Record<string, string>): void {
   const m = new OemServerListModel();
   for (const [k, v] of Object.entries(config)) m.config.set(k, v);
   configStore().model = m;
@@ -85,20 +81,10 @@ describe('serverPageSkin', () => {
     [5, '3.0', 1, true],
   ])('GroupStyle %d with groupstyle %j gives skin %d', (groupStyle, value, skin, logged) => {
     clientVersionInfo().GroupStyle = groupStyle;
-    useConfig(value === null ? {} : { groupstyle: value });
+    installConfig(value === null ? {} : { groupstyle: value });
     expect(serverPageSkin()).toBe(skin);
     const line = 'groupstyle is ' + (value ?? '') + ', and cannot parse it to int';
     expect(p.logs.includes(line)).toBe(logged);
-  });
-
-  it('pushes the page of the skin; a skin without one reads "找不到页面"', () => {
-    nav.setRouteGenerator(generateRoute);
-    useConfig({ groupstyle: '6' });
-    goToServerSelectPage(nav);
-    expect(pushed()).toEqual(['/server_select_page6']);
-    const html = renderToStaticMarkup(<>{nav.records()[0]!.render(nav.entries()[0]!)}</>);
-    expect(html).toContain('未知页面');
-    expect(html).toContain('找不到页面');
   });
 });
 
@@ -110,7 +96,7 @@ describe('checkUpgradeOrEnter', () => {
     ['ios', 10, 11, [], ['/server_select_page1']],
   ] as const)('%s with versionCode %d and ver %d', async (platform, versionCode, ver, calls, routes) => {
     start({ platform });
-    useConfig({ groupstyle: '1' });
+    installConfig({ groupstyle: '1' });
     startupGlobals().versionCode = versionCode;
     clientVersionInfo().ver = ver;
     await checkUpgradeOrEnter(new LaunchState(new InitErrorState(), { navigator: nav, ask: player().ask }));
@@ -122,7 +108,7 @@ describe('checkUpgradeOrEnter', () => {
     [true, '1'],
     [false, '0'],
   ])('tells the host PopApplyPermission %s as %j', async (allowed, sent) => {
-    useConfig({});
+    installConfig({});
     currentServerConfig().PopApplyPermission = allowed;
     await checkUpgradeOrEnter(new LaunchState(new InitErrorState(), { navigator: nav, ask: player().ask }));
     expect(p.bridgeChannel.calls[0]).toEqual({ method: 'setCanRequestPermission', args: { canRequestPermission: sent } });
@@ -135,7 +121,7 @@ describe('enterServerSelection on the web distribution channel', () => {
     startupGlobals().currentLauncherConstants = alternativeLauncherConstants();
     startupGlobals().packageName = 'com.example.web';
     launchConfig().subPackageId = '77';
-    useConfig({ oemid: 'webvn', agentid: '12', groupid: '3', groupstyle: '2', ...config });
+    installConfig({ oemid: 'webvn', agentid: '12', groupid: '3', groupstyle: '2', ...config });
   }
 
   it('opens the page only after the host answered showThirdLogin', async () => {
@@ -282,7 +268,7 @@ describe('runServerListStep', () => {
 
   it('starts with an empty text to copy', () => {
     updateErrorRecord().copyText = 'old';
-    new LaunchState(new InitErrorState());
+    new LaunchState(new InitErrorState(), { ask: player().ask });
     expect(updateErrorRecord().copyText).toBe('');
   });
 });

@@ -10,19 +10,22 @@ import { loadOemServerList } from '../../../core/servers/loadOemServerList.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { parseStrictInt } from '../../../core/strictInt.ts';
 import { log, platform } from '../../../platform/platform.ts';
-import { InitErrorInfo, type InitErrorState } from '../../../app/initError.ts';
-import { appNavigator, type Navigator } from '../../../app/navigator.ts';
+import { InitErrorInfo, type InitErrorState } from '../../../core/config/initError.ts';
+import { appNavigator, type Navigator } from '../../shell/navigator.ts';
 import { selectDialogTheme } from '../../dialogs/dialogTheme.ts';
 import { hideLoadingView, LoadingViewState, showLoadingView } from '../../views/loadingViewState.ts';
-import { askRetryOrExit, type RetryPrompt } from './launchAlert.tsx';
+import type { RetryPrompt } from './launchAlert.tsx';
+import { Listeners } from '../../../core/listeners.ts';
 
 export const SERVER_LIST_FAILED_MESSAGE = '加载OEMServerList失败';
 export const UPGRADE_ROUTE = '/upgrade_app_page';
 export const SERVER_SELECT_ROUTE = '/server_select_page';
 
+/** Where the launch steps show themselves: the navigator they push onto and how they ask the player. */
 export interface LaunchStateOptions {
+  /** The app-wide navigator when absent. */
   navigator?: Navigator;
-  ask?: RetryPrompt;
+  ask: RetryPrompt;
 }
 
 /**
@@ -36,14 +39,14 @@ export class LaunchState {
   private started = false;
   private run: Promise<void> = Promise.resolve();
   private themeVersion = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly initError: InitErrorState,
-    opts: LaunchStateOptions = {},
+    opts: LaunchStateOptions,
   ) {
     this.navigator = opts.navigator ?? appNavigator;
-    this.ask = opts.ask ?? askRetryOrExit;
+    this.ask = opts.ask;
     // A failure shown later must not carry the text of an earlier one.
     updateErrorRecord().copyText = '';
   }
@@ -59,14 +62,11 @@ export class LaunchState {
   /** Bumped when the dialog theme was chosen again, so the page redraws its background. */
   readonly version = (): number => this.themeVersion;
 
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn);
-    return () => void this.listeners.delete(fn);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   themeChanged(): void {
     this.themeVersion++;
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 }
 
@@ -212,7 +212,7 @@ export function thirdLoginRequest(): ThirdLoginRequest {
  * Opens the server page of the skin; on the web distribution channel only after the host's
  * external login has answered. The upgrade page calls it too when no upgrade is due.
  */
-export async function enterServerSelection(navigator: Navigator = appNavigator, ask: RetryPrompt = askRetryOrExit): Promise<void> {
+export async function enterServerSelection(navigator: Navigator, ask: RetryPrompt): Promise<void> {
   const web = await guarded(ask, isWebChannel);
   if (web === STOPPED) return;
   if (web) {

@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../../app/navigator.ts';
-import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { ManualClock } from '../../../core/net/manualClock.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
-import { recentLoginList, resetRecentLoginListForTests } from '../../../core/servers/recentLoginList.ts';
+import { recentLoginList } from '../../../core/servers/recentLoginList.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { click, mount, type Mounted } from '../../views/testing/mount.tsx';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
 import { ServerSelectPage1 } from './ServerSelectPage1.tsx';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
+import { setUpPage } from '../testing/pageEnv.ts';
 
 function zone(id: number, name: string): ServerEntry {
   const z = new ServerEntry();
@@ -25,7 +24,7 @@ let p: NodePlatform | null = null;
 let m: Mounted | null = null;
 
 function setUp(platform: 'android' | 'ios'): ServerSelectLogic {
-  p = setUpCore({ platform, clock: new ManualClock() });
+  p = setUpPage({ platform });
   const model = new OemServerListModel();
   model.config.set('groupid', '1');
   const g0 = new ServerGroup();
@@ -38,13 +37,11 @@ function setUp(platform: 'android' | 'ios'): ServerSelectLogic {
   model.groups = [g0, g1];
   model.servers = g0.servers;
   configStore().model = model;
-  resetRecentLoginListForTests();
   recentLoginList().groups.set('1', [zone(101, '一区'), zone(0, '无号区')]);
   Object.assign(startupGlobals(), { versionName: '2.3.4', buildNumber: '567' });
   footerInfo().appIcpInfo = '';
-  appNavigator.resetForTests();
   // The page's own start (recent list, first run) is not under test here.
-  const c = new ServerSelectLogic();
+  const c = new ServerSelectLogic(serverPageScreen);
   c.onInit = () => undefined;
   c.recentsLoaded = true;
   c.agreed = true;
@@ -102,12 +99,12 @@ describe('ServerSelectPage1', () => {
     expect(rowsOf('区服').map((r) => r.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
   });
 
-  it('counts taps on the page for the hidden switch, not taps on its controls, and shows the test zones', () => {
+  it('counts taps on its controls and on the page for the hidden switch, and shows the test zones', () => {
     const c = setUp('android');
     m = mount(<ServerSelectPage1 controller={c} />);
-    for (let i = 0; i < 5; i++) click(rowsOf('游戏版本')[0]!);
+    for (let i = 0; i < 4; i++) click(rowsOf('游戏版本')[0]!);
     expect(c.testListFlag).toBe(false);
-    for (let i = 0; i < 5; i++) click(m.el.querySelector('.ssp1-body')!);
+    click(m.el.querySelector('.ssp1-body')!);
     expect(c.testListFlag).toBe(true);
     expect(texts('section[aria-label="区服"] .ssp1-row')).toEqual(['测试一区']);
   });

@@ -1,40 +1,39 @@
 import type { ReactNode } from 'react';
-import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { configStore, serverIdAt } from '../../../core/servers/configStore.ts';
-import { recentServerIdAt, recentServersOfCurrentGroup } from '../../../core/servers/recentLoginList.ts';
-import { startupGlobals } from '../../../core/startupGlobals.ts';
-import { platform } from '../../../platform/platform.ts';
 import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { showCustomerServiceDialog } from '../../dialogs/customerService/CustomerServiceDialog.tsx';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
+import { useScreen, type ScreenMetrics } from '../../shell/screen.ts';
 import { assetBoxDecoration } from '../../views/assetImages.ts';
+import { fitName } from '../../views/fitFontSize.ts';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
-import { pageZones } from '../common/serverPageData.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 import '../common/serverPage.css';
 import './ServerSelectPage1.css';
 
 const RECENT_HEADER_TEXT = '最近登陆';
+const ROW_FONT_SIZE = 13;
 
-/** The enter button shows only for a chosen zone with an id. */
-function zoneChosen(c: ServerSelectLogic): boolean {
-  if (!configStore().hasModel) return false;
-  if (c.serverIndex >= 0) return serverIdAt(c.groupIndex, c.serverIndex) !== 0;
-  return c.recentPosition >= 0 && recentServerIdAt(c.recentPosition) !== 0;
+/** Room for a row's text: a list is 10 of the 34 shares of the width, less its panel's and the row's inner space. */
+function rowTextWidth(s: ScreenMetrics): number {
+  return (s.width * 10) / 34 - 2 * 6 - 2 * 8;
 }
 
 function ListRow({ text, selected, onTap }: { text: string; selected: boolean; onTap: () => void }): ReactNode {
+  // A long name is drawn smaller until it fits, and cut only when it is too long even at half the size.
+  const fontSize = fitName(text, ROW_FONT_SIZE, rowTextWidth(useScreen()));
   return (
     <ChoiceButton
       className="server-page-row ssp1-row"
       selected={selected}
       image="vn_image_010"
       selectedImage="vn_image_011"
+      style={{ fontSize }}
       onTap={onTap}
     >
       {text}
@@ -65,22 +64,21 @@ export interface ServerSelectPage1Props {
 
 /** The server selection page of skin 1: recent zones, versions and zones side by side. */
 export function ServerSelectPage1({ controller }: ServerSelectPage1Props): ReactNode {
-  const c = useServerPageController(controller, () => new ServerSelectLogic());
+  const c = useServerPageController(controller, () => new ServerSelectLogic(serverPageScreen));
 
-  const globals = startupGlobals();
-  const footer = footerInfo();
-  const android = platform().device.platform === 'android';
-  const groups = configStore().hasModel ? configStore().model.groups : [];
-  const recents = c.recentsLoaded ? recentServersOfCurrentGroup() : [];
-  const zones = pageZones(c);
+  const version = c.appVersion;
+  const footer = c.footer;
+  const groups = c.versions;
+  const recents = c.recentEntries();
+  const zones = c.shownZones();
   // A recent tap clears the version and a version tap clears the recent entry, so one
   // highlight always names what the enter button enters.
 
   return (
-    <div className="server-page ssp1" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="server-page ssp1" style={assetBoxDecoration('vn_bg')} {...hiddenTapArea(c)}>
       <header className="ssp1-header">
-        <span className="ssp1-version">{'App v' + globals.versionName}</span>
-        <span className="ssp1-build">{android ? '' : globals.buildNumber}</span>
+        <span className="ssp1-version">{'App v' + version.versionName}</span>
+        <span className="ssp1-build">{version.android ? '' : version.buildNumber}</span>
         <span className="ssp1-header-fill" />
         {footer.appIcpInfo !== '' && (
           <span className="ssp1-icp" role="link" tabIndex={0} onClick={registrationSite}>
@@ -144,7 +142,8 @@ export function ServerSelectPage1({ controller }: ServerSelectPage1Props): React
           <div className="ssp1-small">{footer.healthAdvice}</div>
           <div className="ssp1-small">{footer.copyright}</div>
         </div>
-        {zoneChosen(c) ? (
+        {/* The enter button shows only for a chosen zone with an id. */}
+        {c.zoneWithIdChosen() ? (
           <ImageButton
             image="vn_image_043"
             width={113}

@@ -5,10 +5,11 @@ import { chosenServerId } from '../../../core/servers/chosenServer.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { click, mount, type Mounted } from '../../views/testing/mount.tsx';
-import { openAlert, settleUntil } from '../common/testing/pageTestHelpers.ts';
-import { setUpServerPage } from '../common/testing/serverPageFixture.ts';
+import { openAlert, settleUntil } from '../testing/pageEnv.ts';
+import { setUpServerPage } from '../testing/pageEnv.ts';
 import { ServerSelectPage2 } from './ServerSelectPage2.tsx';
 import { ServerSelectPage2Logic } from './ServerSelectPage2Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 let p: NodePlatform | null = null;
 let m: Mounted | null = null;
@@ -17,7 +18,7 @@ function setUp(platform: 'android' | 'ios' = 'android'): ServerSelectPage2Logic 
   p = setUpServerPage(platform);
   Object.assign(startupGlobals(), { versionName: '2.3.4', buildNumber: '567' });
   // The page's own start (recent list, first run) is the controller's, tested there.
-  const c = new ServerSelectPage2Logic();
+  const c = new ServerSelectPage2Logic(serverPageScreen);
   c.onInit = () => undefined;
   c.recentsLoaded = true;
   c.agreed = true;
@@ -46,7 +47,7 @@ describe('ServerSelectPage2', () => {
     p = setUpServerPage(platform);
     footerInfo().appIcpInfo = icp;
     Object.assign(startupGlobals(), { versionName: '2.3.4', buildNumber: '567' });
-    const c = new ServerSelectPage2Logic();
+    const c = new ServerSelectPage2Logic(serverPageScreen);
     c.onInit = () => undefined;
     m = mount(<ServerSelectPage2 controller={c} />);
     expect(m.el.querySelector('.server-page-version')?.textContent).toBe(header);
@@ -108,11 +109,11 @@ describe('ServerSelectPage2', () => {
     expect(p!.bridgeChannel.calls.at(-1)).toMatchObject({ method: 'initThirdSDK', args: { gameServerId: 102 } });
   });
 
-  it('five taps on the page switch to the test zones; taps on controls do not count', () => {
+  it('five taps, on its controls or on the page, switch to the test zones', () => {
     const c = setUp();
-    for (let i = 0; i < 5; i++) click(versions()[0]!);
+    for (let i = 0; i < 4; i++) click(versions()[0]!);
     expect(c.testListFlag).toBe(false);
-    for (let i = 0; i < 5; i++) click(m!.el.querySelector('.ssp2-lists')!);
+    click(m!.el.querySelector('.ssp2-lists')!);
     expect(c.testListFlag).toBe(true);
     expect(names(grid('区服'))).toEqual(['测试一服']);
   });
@@ -120,7 +121,7 @@ describe('ServerSelectPage2', () => {
   it('without the consent row keeps a blank and shows no tick', () => {
     p = setUpServerPage();
     footerInfo().showProtocol = false;
-    const c = new ServerSelectPage2Logic();
+    const c = new ServerSelectPage2Logic(serverPageScreen);
     c.onInit = () => undefined;
     m = mount(<ServerSelectPage2 controller={c} />);
     expect(m.el.querySelector('.server-page-consent-blank')).not.toBeNull();

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { log } from '../../../platform/platform.ts';
-import { configStore } from '../../../core/servers/configStore.ts';
 import { ServerState, type ServerEntry } from '../../../core/servers/model.ts';
 import { showCustomerServiceDialog2 } from '../../dialogs/customerService/CustomerServiceDialog2.tsx';
 import { showGameNoticeDialog } from '../../dialogs/customerService/GameNoticeDialog.tsx';
@@ -10,11 +9,11 @@ import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
 import { ConsentFooter } from '../common/ConsentFooter.tsx';
 import { FitImageButton } from '../common/FitImageButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
-import { pageZones, recentGridEntries } from '../common/serverPageData.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { VersionHeader } from '../common/VersionHeader.tsx';
 import { ServerSelectPage2Logic } from './ServerSelectPage2Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 import './ServerSelectPage2.css';
 
 /** State images and the legend's words for them. */
@@ -40,6 +39,7 @@ function ZoneItem({ zone, selected, onTap }: { zone: ServerEntry; selected: bool
   return (
     <ChoiceButton
       className="ssp2-zone"
+      ratio={5}
       selected={selected}
       image="vn_image_031"
       selectedImage="vn_image_032"
@@ -68,15 +68,15 @@ export interface ServerSelectPage2Props {
 
 /** The server selection page of skin 2: versions beside the recent and zone grids, with state marks and a legend. */
 export function ServerSelectPage2({ controller }: ServerSelectPage2Props): ReactNode {
-  const c = useServerPageController(controller, () => new ServerSelectPage2Logic());
-  const groups = configStore().hasModel ? configStore().model.groups : [];
-  const recents = recentGridEntries(c.recentsLoaded);
-  const zones = pageZones(c);
+  const c = useServerPageController(controller, () => new ServerSelectPage2Logic(serverPageScreen));
+  const groups = c.versions;
+  const recents = c.recentGrid();
+  const zones = c.shownZones();
   const enterShown = c.recentPosition >= 0 || c.serverIndex >= 0;
 
   return (
-    <div className="server-page ssp2" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
-      <VersionHeader />
+    <div className="server-page ssp2" style={assetBoxDecoration('vn_bg')} {...hiddenTapArea(c)}>
+      <VersionHeader version={c.appVersion} icp={c.footer.appIcpInfo} />
 
       <main className="ssp2-body">
         <section className="ssp2-main" style={assetBoxDecoration('vn_image_054')}>
@@ -145,7 +145,7 @@ export function ServerSelectPage2({ controller }: ServerSelectPage2Props): React
         </nav>
       </main>
 
-      <ConsentFooter agreed={c.agreed} onToggle={() => void c.toggleAgreement()} />
+      <ConsentFooter footer={c.footer} agreed={c.agreed} onToggle={() => void c.toggleAgreement()} />
     </div>
   );
 }

@@ -1,22 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentToast, resetToastForTests } from '../../../app/toast.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { currentToast } from '../../shell/toast.ts';
 import { chosenServerId } from '../../../core/servers/chosenServer.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { click, mount, type Mounted } from '../../views/testing/mount.tsx';
-import { openAlert, settleUntil } from '../common/testing/pageTestHelpers.ts';
-import { setUpServerPage } from '../common/testing/serverPageFixture.ts';
+import { openAlert, settleUntil } from '../testing/pageEnv.ts';
+import { setUpServerPage } from '../testing/pageEnv.ts';
 import { CHOOSE_ZONE_TEXT } from '../ServerSelectLogic.ts';
 import { ServerSelectPage3 } from './ServerSelectPage3.tsx';
 import { CHOOSE_VERSION_TEXT, ServerSelectPage3Logic } from './ServerSelectPage3Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 let p: NodePlatform | null = null;
 let m: Mounted | null = null;
 
 function setUp(): ServerSelectPage3Logic {
   p = setUpServerPage();
-  resetToastForTests();
-  const c = new ServerSelectPage3Logic();
+  const c = new ServerSelectPage3Logic(serverPageScreen);
   c.onInit = () => undefined;
   c.recentsLoaded = true;
   c.agreed = true;
@@ -27,7 +28,7 @@ function setUp(): ServerSelectPage3Logic {
 afterEach(() => {
   m?.unmount();
   m = null;
-  resetToastForTests();
+  resetAllForTests();
   p?.dispose();
   p = null;
 });

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { configStore } from '../../../core/servers/configStore.ts';
 import type { ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
 import { log } from '../../../platform/platform.ts';
 import { showCustomerServiceDialog2 } from '../../dialogs/customerService/CustomerServiceDialog2.tsx';
@@ -9,11 +8,11 @@ import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
 import { ConsentFooter } from '../common/ConsentFooter.tsx';
 import { FitImageButton } from '../common/FitImageButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
-import { pageZones, recentGridEntries } from '../common/serverPageData.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { VersionHeader } from '../common/VersionHeader.tsx';
 import { PANEL_RECENT, PANEL_TEXT, PANEL_ZONES, RECENT_TITLE, ServerSelectPage3Logic } from './ServerSelectPage3Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 import './ServerSelectPage3.css';
 
 /** The four text links: title and the version's text they show. */
@@ -30,6 +29,7 @@ function Item({ zone, selected, onTap }: { zone: ServerEntry; selected: boolean;
   return (
     <ChoiceButton
       className="ssp3-item"
+      ratio={4}
       selected={selected}
       image="vn_image_090"
       selectedImage="vn_image_091"
@@ -70,7 +70,7 @@ function MiddleContent({ c }: { c: ServerSelectPage3Logic }): ReactNode {
     return (
       <PlainScrollView className="ssp3-grid">
         <div className="ssp3-grid-items" role="group" aria-label="最近登录的区服">
-          {recentGridEntries(c.recentsLoaded).map(({ zone, position }) => (
+          {c.recentGrid().map(({ zone, position }) => (
             <Item key={position} zone={zone} selected={c.recentPosition === position} onTap={() => c.chooseRecentKeepGroup(position)} />
           ))}
         </div>
@@ -80,7 +80,7 @@ function MiddleContent({ c }: { c: ServerSelectPage3Logic }): ReactNode {
   return (
     <PlainScrollView className="ssp3-grid">
       <div className="ssp3-grid-items" role="group" aria-label="区服">
-        {pageZones(c).map((z, i) => (
+        {c.shownZones().map((z, i) => (
           <Item key={i} zone={z} selected={c.serverIndex === i} onTap={() => c.chooseServer(i)} />
         ))}
       </div>
@@ -95,13 +95,13 @@ export interface ServerSelectPage3Props {
 
 /** The server selection page of skin 3: versions, one middle panel (zones, recent zones or a version's text) and text links. */
 export function ServerSelectPage3({ controller }: ServerSelectPage3Props): ReactNode {
-  const c = useServerPageController(controller, () => new ServerSelectPage3Logic());
-  const groups = configStore().hasModel ? configStore().model.groups : [];
+  const c = useServerPageController(controller, () => new ServerSelectPage3Logic(serverPageScreen));
+  const groups = c.versions;
   const recentActive = c.panel === PANEL_RECENT;
 
   return (
-    <div className="server-page ssp3" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
-      <VersionHeader />
+    <div className="server-page ssp3" style={assetBoxDecoration('vn_bg')} {...hiddenTapArea(c)}>
+      <VersionHeader version={c.appVersion} icp={c.footer.appIcpInfo} />
 
       <main className="ssp3-body" style={assetBoxDecoration('vn_image_099')}>
         <div className="ssp3-columns">
@@ -157,7 +157,7 @@ export function ServerSelectPage3({ controller }: ServerSelectPage3Props): React
         </div>
       </main>
 
-      <ConsentFooter agreed={c.agreed} onToggle={() => void c.toggleAgreement()} />
+      <ConsentFooter footer={c.footer} agreed={c.agreed} onToggle={() => void c.toggleAgreement()} />
     </div>
   );
 }

@@ -1,21 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentToast, resetToastForTests } from '../../../app/toast.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { currentToast } from '../../shell/toast.ts';
 import type { ServerGroup } from '../../../core/servers/model.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
-import { setUpServerPage } from '../common/testing/serverPageFixture.ts';
+import { setUpServerPage } from '../testing/pageEnv.ts';
 import { CHOOSE_VERSION_TEXT, PANEL_RECENT, PANEL_TEXT, PANEL_ZONES, ServerSelectPage3Logic } from './ServerSelectPage3Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 let p: NodePlatform | null = null;
 afterEach(() => {
-  resetToastForTests();
+  resetAllForTests();
   p?.dispose();
   p = null;
 });
 
 function controller(): ServerSelectPage3Logic {
   p = setUpServerPage();
-  resetToastForTests();
-  return new ServerSelectPage3Logic();
+  return new ServerSelectPage3Logic(serverPageScreen);
 }
 
 const state = (c: ServerSelectPage3Logic) => ({

@@ -1,4 +1,3 @@
-import { showToast } from '../../../app/toast.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import type { ServerGroup } from '../../../core/servers/model.ts';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
@@ -32,7 +31,7 @@ export class ServerSelectPage3Logic extends ServerSelectLogic {
   /** A text link: the chosen version's text under the link's title; without a version only a toast. */
   showGroupText(title: string, read: (g: ServerGroup) => string | null | undefined): void {
     if (this.groupIndex === -1) {
-      showToast(CHOOSE_VERSION_TEXT);
+      this.host.showToast(CHOOSE_VERSION_TEXT);
       return;
     }
     const store = configStore();

@@ -5,7 +5,8 @@ import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { click, mount, settle, type Mounted } from '../../views/testing/mount.tsx';
 import { ServerSelectPage4 } from './ServerSelectPage4.tsx';
 import { ServerSelectPage4State } from './ServerSelectPage4State.ts';
-import { group, installModel, setUpPageEnv, tearDownPageEnv, zones, type PageEnv } from './serverPageTestEnv.ts';
+import { group, installModel, setUpPageEnv, tearDownPageEnv, zones, type PageEnv } from '../testing/pageEnv.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 let env: PageEnv | null = null;
 let m: Mounted | null = null;
@@ -25,7 +26,7 @@ async function mountPage(platform: 'android' | 'ios', showProtocol = true): Prom
   Object.assign(startupGlobals(), { versionName: '2.3.4', buildNumber: '567' });
   footerInfo().showProtocol = showProtocol;
   await env.p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
-  const s = new ServerSelectPage4State();
+  const s = new ServerSelectPage4State(serverPageScreen);
   m = mount(<ServerSelectPage4 controller={s} />);
   for (let i = 0; i < 50 && !s.recentsLoaded; i++) await settle();
   return s;

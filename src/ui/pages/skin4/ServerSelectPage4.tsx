@@ -1,22 +1,22 @@
 import type { ReactNode } from 'react';
-import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { startupGlobals } from '../../../core/startupGlobals.ts';
-import { platform } from '../../../platform/platform.ts';
 import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
 import { showCustomerServiceDialog2 } from '../../dialogs/customerService/CustomerServiceDialog2.tsx';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
+import { useScreen, type ScreenMetrics } from '../../shell/screen.ts';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
+import { fitName } from '../../views/fitFontSize.ts';
 import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { MarqueeText } from '../../views/MarqueeText.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { WHITE } from '../../views/textStyle.ts';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { noticeText } from './noticeText.ts';
 import { Page4Mode, ServerSelectPage4State, type GroupTextKey } from './ServerSelectPage4State.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 import './ServerSelectPage4.css';
 
 const NO_NOTICE_TEXT = '当前版本无公告';
@@ -44,10 +44,31 @@ function Tab({ text, current, left, onTap }: { text: string; current: boolean; l
   );
 }
 
-function Cell({ selected, label, onTap, children }: { selected: boolean; label: string; onTap: () => void; children: ReactNode }): ReactNode {
+/** Cells are 2.3 times as wide as high, those of the version grid 2.2. */
+const CELL_RATIO = 2.3;
+const VERSION_CELL_RATIO = 2.2;
+
+const CELL_FONT_SIZE = 12;
+
+/** Room for a line of a cell: a fifth of the grid (inside the main area, the panel and the grid's margins), less the cell's inner space. */
+function cellLineWidth(s: ScreenMetrics): number {
+  return (s.width - 2 * 40 - 2 * 12 - 2 * 10) / 5 - 2 * 10;
+}
+
+/** A line of a cell: a long name is drawn smaller until it fits, and cut only when it is too long even at half the size. */
+function CellLine({ text }: { text: string }): ReactNode {
+  return (
+    <span className="ssp4-cell-line" style={{ fontSize: fitName(text, CELL_FONT_SIZE, cellLineWidth(useScreen())) }}>
+      {text}
+    </span>
+  );
+}
+
+function Cell({ selected, label, ratio = CELL_RATIO, onTap, children }: { selected: boolean; label: string; ratio?: number; onTap: () => void; children: ReactNode }): ReactNode {
   return (
     <ChoiceButton
       className="ssp4-cell"
+      ratio={ratio}
       selected={selected}
       image="vn_image_101"
       selectedImage="vn_image_102"
@@ -64,16 +85,16 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
   if (s.mode === Page4Mode.Versions) {
     s.groupsOnPage.forEach((g, p) =>
       cells.push(
-        <Cell key={p} selected={false} label={g.name ?? ''} onTap={() => s.chooseVersionCell(p)}>
-          <span className="ssp4-cell-line">{g.name ?? ''}</span>
+        <Cell key={p} selected={false} label={g.name ?? ''} ratio={VERSION_CELL_RATIO} onTap={() => s.chooseVersionCell(p)}>
+          <CellLine text={g.name ?? ''} />
         </Cell>,
       ),
     );
   } else if (s.mode === Page4Mode.Zones) {
     s.serversOnPage.forEach((z, p) =>
       cells.push(
-        <Cell key={p} selected={s.itemInPage === p} label={z.serverName} onTap={() => s.chooseZoneCell(p)}>
-          <span className="ssp4-cell-line">{z.serverName}</span>
+        <Cell key={p} selected={s.itemInPage === p} label={z.serverName ?? ''} onTap={() => s.chooseZoneCell(p)}>
+          <CellLine text={z.serverName ?? ''} />
         </Cell>,
       ),
     );
@@ -81,17 +102,16 @@ function Grid({ s }: { s: ServerSelectPage4State }): ReactNode {
     s.recentEntries().forEach((z, r) => {
       const version = s.versionNameOf(z);
       cells.push(
-        <Cell key={r} selected={s.recentIndex === r} label={version + ' ' + z.serverName} onTap={() => s.chooseRecentCell(r)}>
-          <span className="ssp4-cell-line">{version}</span>
-          <span className="ssp4-cell-line">{z.serverName}</span>
+        <Cell key={r} selected={s.recentIndex === r} label={version + ' ' + (z.serverName ?? '')} onTap={() => s.chooseRecentCell(r)}>
+          <CellLine text={version} />
+          <CellLine text={z.serverName ?? ''} />
         </Cell>,
       );
     });
   }
-  const wide = s.mode === Page4Mode.Versions;
   return (
     <PlainScrollView className="ssp4-grid-scroll">
-      <div className={wide ? 'ssp4-grid ssp4-grid-versions' : 'ssp4-grid'} role="group" aria-label={gridLabel(s.mode)}>
+      <div className="ssp4-grid" role="group" aria-label={gridLabel(s.mode)}>
         {cells}
       </div>
     </PlainScrollView>
@@ -104,10 +124,19 @@ function gridLabel(mode: Page4Mode): string {
   return '区服列表';
 }
 
+const PLATE_FONT_SIZE = 13;
+
+/** The plate is 3 of the 17 shares of the head, inside the main area's and the panel's inner space, beside a 15-unit gap. */
+function plateWidth(s: ScreenMetrics): number {
+  return ((s.width - 2 * 40 - 2 * 12 - 15) * 3) / 17;
+}
+
 function VersionPlate({ name }: { name: string }): ReactNode {
+  // A long name is drawn smaller until it fits, and cut only when it is too long even at half the size.
+  const fontSize = fitName(name, PLATE_FONT_SIZE, plateWidth(useScreen()));
   return (
     <div className="ssp4-plate" style={assetBoxDecoration('vn_image_107')}>
-      <span>{name}</span>
+      <span style={{ fontSize }}>{name}</span>
     </div>
   );
 }
@@ -173,15 +202,13 @@ export interface ServerSelectPage4Props {
 
 /** The server selection page of skin 4: tabs over one area that shows versions, zones, recent zones or a version's text. */
 export function ServerSelectPage4({ controller }: ServerSelectPage4Props): ReactNode {
-  const s = useServerPageController(controller, () => new ServerSelectPage4State());
+  const s = useServerPageController(controller, () => new ServerSelectPage4State(serverPageScreen));
 
-  const globals = startupGlobals();
-  const footer = footerInfo();
-  const android = platform().device.platform === 'android';
+  const footer = s.footer;
   const textButtons = s.mode === Page4Mode.Zones || s.mode === Page4Mode.GroupText;
 
   return (
-    <div className="ssp4" style={assetBoxDecoration('vn_bg')} onClick={(e) => countTapOutsideControls({ countHiddenTaps: () => s.countHiddenTapsPage4() }, e)}>
+    <div className="ssp4" style={assetBoxDecoration('vn_bg')} {...hiddenTapArea({ countHiddenTaps: () => s.countHiddenTapsPage4() })}>
       <header className="ssp4-top">
         <Tab text="版本列表" current={s.mode === Page4Mode.Versions} left={0} onTap={() => s.showVersionsTab()} />
         <Tab text="最近登录" current={s.mode === Page4Mode.Recents} left={130} onTap={() => s.showRecentsTab()} />
@@ -213,7 +240,7 @@ export function ServerSelectPage4({ controller }: ServerSelectPage4Props): React
         ) : (
           <div className="ssp4-consent-gap" />
         )}
-        <div className="ssp4-small">{'App v' + globals.versionName + (android ? '' : '(' + globals.buildNumber + ')')}</div>
+        <div className="ssp4-small">{s.appVersion.text}</div>
         {footer.appIcpInfo !== '' && (
           <div className="ssp4-small ssp4-icp" role="link" tabIndex={0} onClick={() => void openRegistrationSite()}>
             {footer.appIcpInfo}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentToast, resetToastForTests } from '../../../app/toast.ts';
+import { currentToast, resetToastForTests } from '../../shell/toast.ts';
 import { footerInfo } from '../../../core/config/launchConfig.ts';
 import { currentServerConfig } from '../../../core/config/serverConfig.ts';
 import { chosenServerId, chosenServerName, setChosenServer } from '../../../core/servers/chosenServer.ts';
@@ -9,20 +9,21 @@ import { fileStore } from '../../../platform/platform.ts';
 import { CHOOSE_ZONE_TEXT, CONSENT_REQUIRED_TEXT, MERGED_ZONE_TEXT, PRESS_BACK_AGAIN_TEXT } from '../ServerSelectLogic.ts';
 import { Page4Mode, pageSlice, ServerSelectPage4State } from './ServerSelectPage4State.ts';
 import {
+  drainTasks,
   enterWith,
   group,
   initThirdSdkLine,
   installModel,
   recentXml,
   serveMergeLookup,
-  settle,
   setUpPageEnv,
   tearDownPageEnv,
   waitFor,
   zone,
   zones,
   type PageEnv,
-} from './serverPageTestEnv.ts';
+} from '../testing/pageEnv.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 const merge = serveMergeLookup();
 
@@ -46,7 +47,7 @@ afterEach(() => {
 });
 
 function page4(fields: Partial<Pick<ServerSelectPage4State, 'agreed'>> = { agreed: true }): ServerSelectPage4State {
-  const s = new ServerSelectPage4State();
+  const s = new ServerSelectPage4State(serverPageScreen);
   s.recentsLoaded = true;
   Object.assign(s, fields);
   s.update();
@@ -213,7 +214,7 @@ describe('the skin-4 enter action', () => {
     expect(s.itemsOnPage).toBe(2);
     expect(env!.hostCalls()).toEqual([]);
     let saved = '';
-    for (let i = 0; i < 50 && (saved = await fileStore().readText(recentLoginListPath())).includes('7777'); i++) await settle();
+    for (let i = 0; i < 50 && (saved = await fileStore().readText(recentLoginListPath())).includes('7777'); i++) await drainTasks();
     expect(saved).not.toContain('7777');
   });
 
@@ -234,10 +235,10 @@ describe('skin-4 page start, tick and back key', () => {
     await env!.p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
     await env!.p.preferences.setBool('VNProtocolAgreed', true);
     currentServerConfig().CheckProtocol = 1;
-    const s = new ServerSelectPage4State();
+    const s = new ServerSelectPage4State(serverPageScreen);
     s.onInit();
     await waitFor(() => s.recentsLoaded);
-    await settle();
+    await drainTasks();
     expect(s.agreed).toBe(false);
     await s.toggleAgreementPage4(true);
     expect([s.agreed, await env!.p.preferences.getBool('VNProtocolAgreed')]).toEqual([true, true]);

@@ -4,10 +4,8 @@ import { configStore, groupServers } from '../../../core/servers/configStore.ts'
 import { resolveRecentServer } from '../../../core/servers/mergeLookup.ts';
 import { ServerGroup, type OemServerListModel, type ServerEntry } from '../../../core/servers/model.ts';
 import { recentServersOfCurrentGroup } from '../../../core/servers/recentLoginList.ts';
-import { runPermissionFlow } from '../../consent/permissionFlow.ts';
-import { showAlert } from '../../dialogs/AlertDialogView.tsx';
 import { CHOOSE_ZONE_TEXT, CONSENT_REQUIRED_TEXT, ServerSelectLogic } from '../ServerSelectLogic.ts';
-import { openResourceUpdateDialog } from '../updateDialogSeam.ts';
+import type { ServerPageHost } from '../serverPageHost.ts';
 
 /** Cells of one page of the version and zone grids. */
 export const PAGE4_SIZE = 15;
@@ -67,8 +65,8 @@ export class ServerSelectPage4State extends ServerSelectLogic {
   groupsOnPage: ServerGroup[] = [];
   serversOnPage: ServerEntry[] = [];
 
-  constructor() {
-    super();
+  constructor(host: ServerPageHost) {
+    super(host);
     this.repage();
   }
 
@@ -76,11 +74,6 @@ export class ServerSelectPage4State extends ServerSelectLogic {
   override update(): void {
     this.repage();
     super.update();
-  }
-
-  /** The recent zones of the configuration's group, once read. */
-  recentEntries(): ServerEntry[] {
-    return this.recentsLoaded && loadedModel() ? recentServersOfCurrentGroup() : [];
   }
 
   /** Name of the version a recent entry belongs to; "" when the list has no such version. */
@@ -237,7 +230,7 @@ export class ServerSelectPage4State extends ServerSelectLogic {
     const model = configStore().model;
     if (this.recentIndex === -1) {
       if (this.itemInPage === -1) {
-        await showAlert(CHOOSE_ZONE_TEXT);
+        await this.host.showAlert(CHOOSE_ZONE_TEXT);
         return;
       }
       let zone: ServerEntry | undefined;
@@ -252,21 +245,21 @@ export class ServerSelectPage4State extends ServerSelectLogic {
         // The row left the list (merged away): nothing is chosen any more.
         this.recentIndex = -1;
         this.update();
-        await showAlert(CHOOSE_ZONE_TEXT);
+        await this.host.showAlert(CHOOSE_ZONE_TEXT);
         return;
       }
       const recent = { recentPosition: this.recentIndex + 1, onMergedServerChosen: (id: number) => this.onMergedServerChosenPage4(id) };
       if (!(await resolveRecentServer(recent, chosenServer()))) return;
     }
     if (!this.agreed && footerInfo().showProtocol) {
-      await showAlert(CONSENT_REQUIRED_TEXT);
+      await this.host.showAlert(CONSENT_REQUIRED_TEXT);
       return;
     }
     if (chosenServerId() === 0) {
-      await showAlert(CHOOSE_ZONE_TEXT);
+      await this.host.showAlert(CHOOSE_ZONE_TEXT);
       return;
     }
-    await runPermissionFlow();
-    await openResourceUpdateDialog();
+    await this.host.runPermissionFlow();
+    await this.host.openUpdateDialog();
   }
 }

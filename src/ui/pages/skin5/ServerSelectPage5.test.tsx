@@ -2,9 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { click, mount, settle, type Mounted } from '../../views/testing/mount.tsx';
-import { group, installModel, setUpPageEnv, tearDownPageEnv, zones, type PageEnv } from '../skin4/serverPageTestEnv.ts';
+import { group, installModel, setUpPageEnv, tearDownPageEnv, zones, type PageEnv } from '../testing/pageEnv.ts';
 import { ServerSelectPage5 } from './ServerSelectPage5.tsx';
 import { ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 let env: PageEnv | null = null;
 let m: Mounted | null = null;
@@ -23,7 +24,7 @@ async function mountPage(complaintPhone: string): Promise<ServerSelectPage5Logic
   startupGlobals().currentLauncherConstants = { ...startupGlobals().currentLauncherConstants, complaintPhone };
   // The guide was passed in an earlier run: the page's start only reads the recent list and the tick.
   await env.p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
-  const c = new ServerSelectPage5Logic();
+  const c = new ServerSelectPage5Logic(serverPageScreen);
   m = mount(<ServerSelectPage5 controller={c} />);
   for (let i = 0; i < 50 && !c.recentsLoaded; i++) await settle();
   expect(c.recentsLoaded).toBe(true);

@@ -1,37 +1,40 @@
 import type { ReactNode } from 'react';
-import { useScreen } from '../../../app/screen.ts';
-import { footerInfo } from '../../../core/config/launchConfig.ts';
-import { startupGlobals } from '../../../core/startupGlobals.ts';
-import { platform } from '../../../platform/platform.ts';
+import { useScreen } from '../../shell/screen.ts';
 import { AgreementConsentText } from '../../consent/AgreementConsentText.tsx';
 import { openProtocolLink } from '../../consent/consent.ts';
-import { hasComplaintPhone } from '../../dialogs/customerService/contacts.ts';
 import { openRegistrationSite } from '../../dialogs/customerService/registrationSite.ts';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
+import { fitName } from '../../views/fitFontSize.ts';
 import { HtmlTextView } from '../../views/html/HtmlTextView.tsx';
 import { ImageButton } from '../../views/ImageButton.tsx';
 import { PlainScrollView } from '../../views/PlainScrollView.tsx';
 import { ChoiceButton } from '../common/ChoiceButton.tsx';
-import { countTapOutsideControls } from '../common/hiddenTaps.ts';
+import { hiddenTapArea } from '../common/hiddenTaps.ts';
 import { useServerPageController } from '../common/useServerPageController.ts';
 import { PageView } from './PageView.tsx';
-import { CONTACT_PANEL, Page5Tab, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
+import { PAGE5_LINK_ICONS, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 import './ServerSelectPage5.css';
 
-/** The top bar's link icons, left to right, with the panel each opens. */
-const LINK_ICONS: ReadonlyArray<{ key: string; index: number; label: string }> = [
-  { key: 'version', index: 4, label: '版本公告' },
-  { key: 'open_server', index: 0, label: '开合区计划' },
-  { key: 'update', index: 1, label: '版本更新记录' },
-  { key: 'rule', index: 2, label: '玩家封号规则' },
-  { key: 'play', index: 3, label: '版本与攻略' },
-  { key: 'service', index: CONTACT_PANEL, label: '联系客服' },
-];
+const CELL_FONT_SIZE = 12;
 
-function Cell({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }): ReactNode {
+/**
+ * Room for a cell's name: the content area (from 20 at the left to the right column, 360
+ * design units wide), less its pages' inner space of 10 a side and an inset grid's 4, in
+ * three columns 4 apart, less the cell's own inner space of 12 a side.
+ */
+function cellTextWidth(screenWidth: number, insetGrid: boolean): number {
+  const area = screenWidth - 20 - (360 * screenWidth) / 1280 - 2 * 10 - (insetGrid ? 2 * 4 : 0);
+  return (area - 2 * 4) / 3 - 2 * 12;
+}
+
+function Cell({ text, chosen, width, onTap }: { text: string; chosen: boolean; width: number; onTap: () => void }): ReactNode {
   return (
     <ChoiceButton
       className={chosen ? 'ssp5-cell ssp5-cell-chosen' : 'ssp5-cell'}
+      ratio={3.5}
+      // A long name is drawn smaller until it fits, and cut only when it is too long even at half the size.
+      style={{ fontSize: fitName(text, CELL_FONT_SIZE, width) }}
       selected={chosen}
       image="page5_item_bg"
       selectedImage="page5_item_bg_light"
@@ -43,29 +46,11 @@ function Cell({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: (
 }
 
 function GridPage({ c, b }: { c: ServerSelectPage5Logic; b: number }): ReactNode {
-  const base = c.pageSize * b;
-  if (c.tab === Page5Tab.Versions) {
-    return (
-      <div className="ssp5-grid">
-        {c.versionsOnPage(b).map((g, p) => (
-          <Cell key={p} text={g.name ?? ''} chosen={base + p === c.groupIndex} onTap={() => c.chooseVersionPage5(base + p)} />
-        ))}
-      </div>
-    );
-  }
-  if (c.tab === Page5Tab.Zones) {
-    return (
-      <div className="ssp5-grid ssp5-grid-inset">
-        {c.zonesOnPage(b).map((z, p) => (
-          <Cell key={p} text={z.serverName} chosen={base + p === c.serverIndex} onTap={() => c.chooseServerPage5(base + p, z.serverName)} />
-        ))}
-      </div>
-    );
-  }
+  const width = cellTextWidth(useScreen().width, c.tabKind.inset);
   return (
-    <div className="ssp5-grid ssp5-grid-inset">
-      {c.recentRows().map((r) => (
-        <Cell key={r.position} text={r.zone.serverName} chosen={r.position === c.recentPosition} onTap={() => c.chooseRecentRow(r.position)} />
+    <div className={c.tabKind.inset ? 'ssp5-grid ssp5-grid-inset' : 'ssp5-grid'}>
+      {c.cellsOnPage(b).map((cell) => (
+        <Cell key={cell.key} text={cell.text} chosen={cell.chosen} width={width} onTap={() => cell.tap()} />
       ))}
     </div>
   );
@@ -83,31 +68,32 @@ function ContactRow({ label, value }: { label: string; value: string }): ReactNo
 }
 
 function ContactPanel({ c }: { c: ServerSelectPage5Logic }): ReactNode {
-  const phone = hasComplaintPhone();
+  const phone = c.complaintPhone;
   return (
     <div className="ssp5-contacts">
       <ContactRow label="QQ" value={c.qqText} />
       <ContactRow label="微信公众号" value={c.wxText} />
       <ContactRow label="网站" value={c.siteText} />
-      <div className="ssp5-complaint-label">{phone ? '投诉电话' : ''}</div>
-      <div className="ssp5-complaint-phone">{phone ? startupGlobals().currentLauncherConstants.complaintPhone : ''}</div>
+      <div className="ssp5-complaint-label">{phone !== '' ? '投诉电话' : ''}</div>
+      <div className="ssp5-complaint-phone">{phone}</div>
     </div>
   );
 }
 
 function LinkPanel({ c, ss, sh }: { c: ServerSelectPage5Logic; ss: (v: number) => number; sh: (v: number) => number }): ReactNode {
-  const title = LINK_ICONS.find((l) => l.index === c.linkIndex)?.label ?? '';
+  const panel = c.linkPanel;
+  const title = panel?.label ?? '';
   // The title goes on the plate drawn into the stretched panel image, so it follows the view size.
   return (
     <section className="ssp5-link-panel" style={assetBoxDecoration('page5_top_view_bg')} aria-label={title}>
       <img
         className="ssp5-link-title"
         style={{ left: ss(200), top: sh(68) }}
-        src={assetImagePath(c.linkTitleImages[c.linkIndex] ?? '')}
+        src={assetImagePath(panel?.titleImage ?? '')}
         alt={title}
         draggable={false}
       />
-      {c.linkIndex === CONTACT_PANEL ? (
+      {panel !== null && panel.text === null ? (
         <ContactPanel c={c} />
       ) : (
         <PlainScrollView className="ssp5-link-text">
@@ -120,8 +106,9 @@ function LinkPanel({ c, ss, sh }: { c: ServerSelectPage5Logic; ss: (v: number) =
 }
 
 function listButtonImage(c: ServerSelectPage5Logic): string {
-  if (c.versionChosen) return c.tab === Page5Tab.Zones ? 'page5_server_list_bg_light' : 'page5_server_list_icon';
-  return c.tab === Page5Tab.Versions ? 'page5_version_list_bg_light' : 'page5_version_list_bg';
+  const lit = c.tabKind.lights;
+  if (c.versionChosen) return lit.zones ? 'page5_server_list_bg_light' : 'page5_server_list_icon';
+  return lit.versions ? 'page5_version_list_bg_light' : 'page5_version_list_bg';
 }
 
 export interface ServerSelectPage5Props {
@@ -131,17 +118,16 @@ export interface ServerSelectPage5Props {
 
 /** The server selection page of skin 5: a paged list of versions, zones or recent zones beside a column of tabs and the start button. */
 export function ServerSelectPage5({ controller }: ServerSelectPage5Props): ReactNode {
-  const c = useServerPageController(controller, () => new ServerSelectPage5Logic());
+  const c = useServerPageController(controller, () => new ServerSelectPage5Logic(serverPageScreen));
 
   // Parts of the layout follow the logical view size, read afresh at every build.
   const screen = useScreen();
   const ss = (v: number): number => (v * screen.width) / 1280;
   const sh = (v: number): number => (v * screen.height) / 720;
 
-  const globals = startupGlobals();
-  const footer = footerInfo();
-  const android = platform().device.platform === 'android';
-  const onList = c.tab === Page5Tab.Zones || c.tab === Page5Tab.Recents;
+  const footer = c.footer;
+  const tab = c.tabKind;
+  const onList = tab.listsZones;
   const versionName = c.chosenVersion()?.name ?? '';
 
   const dots: ReactNode[] = [];
@@ -162,18 +148,18 @@ export function ServerSelectPage5({ controller }: ServerSelectPage5Props): React
   }
 
   return (
-    <div className="ssp5" style={assetBoxDecoration('page5_bg')} onClick={(e) => countTapOutsideControls(c, e)}>
+    <div className="ssp5" style={assetBoxDecoration('page5_bg')} {...hiddenTapArea(c)}>
       <section className="ssp5-content" style={{ right: ss(360), ...assetBoxDecoration('page5_content_bg') }}>
         <div className="ssp5-title">
           <img src={assetImagePath('page5_version_list_txt')} alt="版本列表" width={80} height={20} draggable={false} />
-          {c.tab === Page5Tab.Zones && c.versionChosen && <span className="ssp5-version-name">{versionName}</span>}
+          {tab.showsVersion && c.versionChosen && <span className="ssp5-version-name">{versionName}</span>}
           <span className="ssp5-hint">{c.hint}</span>
         </div>
         <PageView
           className="ssp5-pages"
           controller={c.pageController}
           pageCount={c.pageCount}
-          label={c.tab === Page5Tab.Versions ? '版本列表' : c.tab === Page5Tab.Zones ? '区服列表' : '最近登录'}
+          label={tab.label}
           renderPage={(b) => <GridPage c={c} b={b} />}
         />
         <div className="ssp5-dots">{dots}</div>
@@ -196,7 +182,7 @@ export function ServerSelectPage5({ controller }: ServerSelectPage5Props): React
           onTap={() => c.leaveRecentsTab()}
         />
         <ImageButton
-          image={c.tab === Page5Tab.Recents ? 'page5_new_login_bg_light' : 'page5_new_login_bg'}
+          image={tab.lights.recents ? 'page5_new_login_bg_light' : 'page5_new_login_bg'}
           width={240}
           height={50}
           ariaLabel="最近登录"
@@ -243,10 +229,10 @@ export function ServerSelectPage5({ controller }: ServerSelectPage5Props): React
           <ImageButton image="page5_back_icon" width={62} height={43} ariaLabel="返回版本列表" onTap={() => c.backToVersions()} />
         )}
         <span className="ssp5-top-fill" />
-        {LINK_ICONS.filter((l) => l.index === CONTACT_PANEL || c.tab === Page5Tab.Zones).map((l) => (
+        {PAGE5_LINK_ICONS.filter((l) => l.text === null || tab.showsVersion).map((l) => (
           <ImageButton
-            key={l.key}
-            image={`page5_${l.key}_icon${c.linkIndex === l.index ? '_light' : ''}`}
+            key={l.icon}
+            image={`page5_${l.icon}_icon${c.linkIndex === l.index ? '_light' : ''}`}
             width={51}
             height={47}
             ariaLabel={l.label}
@@ -255,7 +241,7 @@ export function ServerSelectPage5({ controller }: ServerSelectPage5Props): React
         ))}
       </header>
 
-      <div className="ssp5-corner ssp5-corner-left">{'App v' + globals.versionName + (android ? '' : '(' + globals.buildNumber + ')')}</div>
+      <div className="ssp5-corner ssp5-corner-left">{c.appVersion.text}</div>
       {footer.appIcpInfo !== '' && (
         <div className="ssp5-corner ssp5-corner-right" role="link" tabIndex={0} onClick={() => void openRegistrationSite()}>
           {footer.appIcpInfo}

@@ -15,8 +15,9 @@ import {
   waitFor,
   zones,
   type PageEnv,
-} from '../skin4/serverPageTestEnv.ts';
+} from '../testing/pageEnv.ts';
 import { CHOOSE_VERSION_HINT, CHOOSE_ZONE_HINT, Page5Tab, ServerSelectPage5Logic } from './ServerSelectPage5Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
 
 const merge = serveMergeLookup();
 
@@ -51,7 +52,7 @@ const RECENTS = recentXml([
 ]);
 
 async function page5(): Promise<ServerSelectPage5Logic> {
-  const c = new ServerSelectPage5Logic();
+  const c = new ServerSelectPage5Logic(serverPageScreen);
   c.onInit();
   await waitFor(() => c.recentsLoaded && c.agreed);
   return c;
@@ -101,7 +102,7 @@ describe('skin-5 choice', () => {
     c.chooseVersionPage5(0);
     expect([c.tab, c.groupIndex, c.serverIndex, c.recentPosition, c.versionChosen, c.hint]).toEqual([Page5Tab.Zones, 0, 0, -1, true, CHOOSE_ZONE_HINT]);
     const cell = c.zonesOnPage(1)[2]!;
-    c.chooseServerPage5(12 + 2, cell.serverName);
+    c.chooseServerPage5(12 + 2, cell.serverName ?? '');
     expect([c.serverIndex, c.hint]).toEqual([14, '区14']);
     expect(await enter(c)).toBeNull();
     expect([chosenServerId(), chosenServerName()]).toEqual([1014, '区14']);

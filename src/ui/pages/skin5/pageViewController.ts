@@ -1,3 +1,4 @@
+import { Listeners } from '../../../core/listeners.ts';
 /** Flings faster than this (pages per second) go on to the next page in their direction. */
 export const FLING_PAGES_PER_SECOND = 1.2;
 
@@ -11,8 +12,9 @@ export class PageViewController {
   private pos: number;
   private count = 1;
   private dragging = false;
-  private readonly listeners = new Set<(position: number) => void>();
-  private readonly viewListeners = new Set<() => void>();
+  private readonly moves = new Listeners<[position: number]>();
+  private readonly viewListeners = new Listeners();
+  private readonly removers = new Map<(position: number) => void, () => void>();
 
   constructor(initialPage = 0) {
     this.pos = Math.max(0, Math.floor(initialPage));
@@ -38,19 +40,17 @@ export class PageViewController {
 
   /** Called with the new position after every move. */
   addListener(fn: (position: number) => void): () => void {
-    this.listeners.add(fn);
+    this.removers.set(fn, this.moves.subscribe(fn));
     return () => this.removeListener(fn);
   }
 
   removeListener(fn: (position: number) => void): void {
-    this.listeners.delete(fn);
+    this.removers.get(fn)?.();
+    this.removers.delete(fn);
   }
 
   /** For `useSyncExternalStore`: the view redraws on every move and on drag start and end. */
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.viewListeners.add(fn);
-    return () => void this.viewListeners.delete(fn);
-  };
+  readonly subscribe = this.viewListeners.subscribe;
 
   readonly snapshot = (): string => `${this.pos}|${this.dragging ? 1 : 0}`;
 
@@ -99,16 +99,17 @@ export class PageViewController {
 
   private moveTo(p: number): void {
     this.pos = p;
-    for (const fn of [...this.listeners]) fn(p);
+    this.moves.notify(p);
     this.notifyView();
   }
 
   private notifyView(): void {
-    for (const fn of [...this.viewListeners]) fn();
+    this.viewListeners.notify();
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.moves.clear();
+    this.removers.clear();
     this.viewListeners.clear();
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreen } from '../../../app/screen.ts';
+import { useScreen } from '../../shell/screen.ts';
 import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
 import { AdaptiveText } from '../../views/AdaptiveText.tsx';
 import { assetBoxDecoration } from '../../views/assetImages.ts';

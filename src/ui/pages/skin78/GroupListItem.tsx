@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreen } from '../../../app/screen.ts';
+import { useScreen } from '../../shell/screen.ts';
 import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
 import { AdaptiveText } from '../../views/AdaptiveText.tsx';
 import { assetBoxDecoration, assetImagePath } from '../../views/assetImages.ts';
@@ -60,7 +60,15 @@ export function GroupListItem({
         <>
           <span
             className="ssp78-group-item-box"
-            style={{ top: s.h(17), left: s.w(6), right: s.w(6), bottom: 0, ...assetBoxDecoration(lit ? selectedImage : normalImage) }}
+            style={{
+              top: s.h(17),
+              left: 0,
+              right: 0,
+              bottom: 0,
+              paddingLeft: s.w(6),
+              paddingRight: s.w(6),
+              ...assetBoxDecoration(lit ? selectedImage : normalImage),
+            }}
           >
             {text}
           </span>
@@ -75,7 +83,7 @@ export function GroupListItem({
           )}
         </>
       ) : (
-        <span className="ssp78-group-item-box" style={{ inset: 0, ...assetBoxDecoration(lit ? selectedImage : normalImage) }}>
+        <span className="ssp78-group-item-box" style={{ top: 0, right: 0, bottom: 0, left: 0, ...assetBoxDecoration(lit ? selectedImage : normalImage) }}>
           {text}
         </span>
       )}

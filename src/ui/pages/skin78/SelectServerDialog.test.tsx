@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup, ServerTag } from '../../../core/servers/model.ts';
-import { recentLoginListPath, resetRecentLoginListForTests } from '../../../core/servers/recentLoginList.ts';
+import { recentLoginListPath } from '../../../core/servers/recentLoginList.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { fileStore } from '../../../platform/platform.ts';
 import { mount, settle, type Mounted } from '../../views/testing/mount.tsx';
 import { SelectServerDialog, type SelectServerDialogProps } from './SelectServerDialog.tsx';
+import { loadPanelRecents } from './ServerSelectPage7Logic.ts';
 
 function zone(id: number, name: string): ServerEntry {
   return Object.assign(new ServerEntry(), { serverId: id, areaId: id, serverName: name, groupId: '1' });
@@ -31,7 +32,6 @@ let p: NodePlatform;
 let m: Mounted | null = null;
 beforeEach(async () => {
   p = setUpCore();
-  resetRecentLoginListForTests();
   const model = new OemServerListModel();
   model.config.set('groupid', '9');
   configStore().model = model;
@@ -51,6 +51,7 @@ const props = (o: Partial<SelectServerDialogProps> = {}): SelectServerDialogProp
   areaIndex: 0,
   selectedPosition: 0,
   group,
+  loadRecents: loadPanelRecents,
   onPicked: () => {},
   onClose: () => {},
   testList: false,
@@ -95,7 +96,7 @@ describe('SelectServerDialog', () => {
 
   it('hands the pick over with its area and position; recent zones with area 0 and -1', async () => {
     const picks: [number, number, string][] = [];
-    m = mount(<SelectServerDialog {...props({ onPicked: (a, pos, z) => picks.push([a, pos, z.serverName]) })} />);
+    m = mount(<SelectServerDialog {...props({ onPicked: (a, pos, z) => picks.push([a, pos, z.serverName ?? '']) })} />);
     await settleLoads();
     act(() => (m!.el.querySelectorAll<HTMLElement>('.ssp78-area-tab')[1]!).click());
     act(() => (m!.el.querySelector<HTMLElement>('[role="list"] button')!).click());

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useScreen } from '../../../app/screen.ts';
+import { useScreen } from '../../shell/screen.ts';
 import type { ServerEntry } from '../../../core/servers/model.ts';
 import { fitOneLine } from '../../views/fitFontSize.ts';
 import { LauncherPalette } from '../../dialogs/launcherPalette.ts';

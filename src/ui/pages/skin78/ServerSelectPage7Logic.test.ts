@@ -1,15 +1,11 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../../app/navigator.ts';
-import { computeScreenMetrics } from '../../../app/screen.ts';
-import { resetToastForTests } from '../../../app/toast.ts';
-import { setUpCore } from '../../../core/config/coreTestEnv.ts';
-import { currentServerConfig } from '../../../core/config/serverConfig.ts';
-import { chosenServerId, chosenServerName, resetChosenServerForTests } from '../../../core/servers/chosenServer.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { appNavigator } from '../../shell/navigator.ts';
+import { computeScreenMetrics } from '../../shell/screen.ts';
+import { chosenServerId, chosenServerName } from '../../../core/servers/chosenServer.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup, ServerTag } from '../../../core/servers/model.ts';
-import { recentLoginListPath, resetRecentLoginListForTests } from '../../../core/servers/recentLoginList.ts';
-import { setAppPreferences } from '../../../core/prefs.ts';
+import { recentLoginListPath } from '../../../core/servers/recentLoginList.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
 import { fileStore } from '../../../platform/platform.ts';
 import { ANNOUNCEMENT_ROUTE, type AnnouncementArgs } from '../../dialogs/announcement/openAnnouncementDialog.tsx';
@@ -17,6 +13,9 @@ import { CHOOSE_ZONE_TEXT } from '../ServerSelectLogic.ts';
 import { makeGroupSelection } from './GroupSelection.ts';
 import { ServerSelectPage7Logic } from './ServerSelectPage7Logic.ts';
 import { ServerSelectPage8Logic } from './ServerSelectPage8Logic.ts';
+import { serverPageScreen } from '../common/serverPageScreen.ts';
+import { drainTasks, openAlert, setUpPage, waitFor } from '../testing/pageEnv.ts';
+import { systemClock } from '../../../platform/services.ts';
 
 function zone(id: number, name: string, groupId: number): ServerEntry {
   const z = new ServerEntry();
@@ -81,27 +80,12 @@ async function writeRecents(entries: [number, string, number | null][]): Promise
 let p: NodePlatform;
 
 beforeEach(() => {
-  p = setUpCore({ bridge: { exit: null, uploadOemId: null, initGameSDK: null, setCanRequestPermission: null, initThirdSDK: null } });
-  setAppPreferences(p.preferences);
-  currentServerConfig().PopApplyPermission = false;
-  appNavigator.resetForTests();
-  resetToastForTests();
-  resetChosenServerForTests();
-  resetRecentLoginListForTests();
+  p = setUpPage({ clock: systemClock });
 });
 afterEach(() => {
-  appNavigator.resetForTests();
+  resetAllForTests();
   p.dispose();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r));
-}
-
-async function waitFor(what: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !what(); i++) await settle();
-  expect(what()).toBe(true);
-}
 
 const announcements = (): AnnouncementArgs[] =>
   appNavigator.entries().filter((e) => e.name === ANNOUNCEMENT_ROUTE).map((e) => e.args as AnnouncementArgs);
@@ -115,16 +99,11 @@ async function started<C extends ServerSelectPage7Logic>(c: C): Promise<C> {
   await p.preferences.setBool('VN_AGREEMENT_DIALOG_SHOWN', true);
   c.onInit();
   await waitFor(() => c.recentsLoaded && c.sideButtons.length > 0);
-  await settle();
+  await drainTasks();
   return c;
 }
 
 const chosenName = (c: ServerSelectPage7Logic): string | null => c.chosenServer?.serverName ?? null;
-
-function openAlert(): string | null {
-  const rec = appNavigator.records().filter((r) => !r.leaving && r.entry.name === 'alert').at(-1);
-  return rec ? (rec.render(rec.entry) as ReactElement<{ message: string }>).props.message : null;
-}
 
 /** Presses enter; resolves with the alert it shows (dismissed) or null when the update dialog opened (closed again). */
 async function enter(c: ServerSelectPage7Logic): Promise<string | null> {
@@ -149,7 +128,7 @@ describe('page start', () => {
     { name: 'neither', spec: {}, opened: [] },
   ])('without recent zones selects version 0 and its zone 0; announcement with $name', async ({ spec, opened }) => {
     installModel([group(0, spec), group(1), group(2)]);
-    const c = await started(new ServerSelectPage7Logic());
+    const c = await started(new ServerSelectPage7Logic(serverPageScreen));
     expect([c.groupIndex, chosenName(c), c.selectionAt(0).serverIndex]).toEqual([0, 'v0-0', 0]);
     expect(c.sideButtons.map((b) => b.normalImg)).toEqual(['icon_version', 'icon_open_area']);
     expect(announcements()).toEqual(opened);
@@ -170,7 +149,7 @@ describe('page start', () => {
       [101, 'v0-1', 1],
     ]);
     const scale = () => computeScreenMetrics(screen[0]!, screen[1]!);
-    const c = await started(skin === 7 ? new ServerSelectPage7Logic({ scale }) : new ServerSelectPage8Logic({ scale }));
+    const c = await started(skin === 7 ? new ServerSelectPage7Logic(serverPageScreen, { scale }) : new ServerSelectPage8Logic(serverPageScreen, { scale }));
     expect([c.groupIndex, c.selectionAt(version).serverIndex, chosenName(c)]).toEqual([version, -1, `v${version}-2`]);
     if (offset === null) expect(c.groupScrollRevision).toBe(0);
     else {
@@ -182,7 +161,7 @@ describe('page start', () => {
   it('a newest recent zone of no listed version shows what entering resolves: version 0, zone 0', async () => {
     installModel([group(0), group(1)]);
     await writeRecents([[777, '旧区', 5]]);
-    const c = await started(new ServerSelectPage7Logic());
+    const c = await started(new ServerSelectPage7Logic(serverPageScreen));
     expect([c.groupIndex, chosenName(c)]).toEqual([0, 'v0-0']);
     expect(await enter(c)).toBeNull();
     expect([chosenServerId(), chosenServerName()]).toEqual([100, 'v0-0']);
@@ -190,7 +169,7 @@ describe('page start', () => {
 
   it('with no versions: no zone, the two fixed side buttons, no announcement, no panel', async () => {
     installModel([], { tel: '400' });
-    const c = await started(new ServerSelectPage7Logic());
+    const c = await started(new ServerSelectPage7Logic(serverPageScreen));
     expect([c.chosenServer, c.serverIndex, c.sideButtons.length, announcements()]).toEqual([null, -1, 2, []]);
     c.toggleSelectPanelIfGroups();
     expect(c.selectPanelOpen).toBe(false);
@@ -210,7 +189,7 @@ describe('selection', () => {
     { skin: 7, spec: {}, config: {}, images: ['icon_version', 'icon_open_area'] },
   ])('skin $skin side buttons for $spec and $config', async ({ skin, spec, config, images }) => {
     installModel([group(0, spec)], config);
-    const c = await started(skin === 7 ? new ServerSelectPage7Logic() : new ServerSelectPage8Logic());
+    const c = await started(skin === 7 ? new ServerSelectPage7Logic(serverPageScreen) : new ServerSelectPage8Logic(serverPageScreen));
     expect(c.sideButtons.map((b) => b.normalImg)).toEqual(images);
     expect(c.sideButtons.map((b) => b.selectImg)).toEqual(images.map((i) => i + '_select'));
     // The last button opens the tab of the same place; the button shows open until the dialog closes.
@@ -224,7 +203,7 @@ describe('selection', () => {
 
   it('a zone picked in the panel ends the automatic announcement of its version; the open panel suppresses it', async () => {
     installModel([group(0, { notice: 'n' }), group(1)]);
-    const c = await started(new ServerSelectPage7Logic());
+    const c = await started(new ServerSelectPage7Logic(serverPageScreen));
     closeAnnouncements();
     c.selectGroup(0);
     expect(announcements()).toHaveLength(1);
@@ -241,7 +220,7 @@ describe('selection', () => {
 
   it('each version keeps its own pick; a tag version reads it from its area', async () => {
     installModel([group(0, { zones: 5, tags: [2, 3] }), group(1)]);
-    const c = await started(new ServerSelectPage7Logic());
+    const c = await started(new ServerSelectPage7Logic(serverPageScreen));
     c.toggleSelectPanel();
     c.onServerPicked(1, 1, c.groups[0]!.tags![1]!.servers![1]!);
     c.selectGroup(1);
@@ -259,7 +238,7 @@ describe('selection', () => {
   ] as const)('a recent zone picked for a version: $name', async ({ recents, k, shown, position }) => {
     installModel([group(0), group(1, { zones: 1 })]);
     await writeRecents(recents.map((r) => [...r]));
-    const c = await started(new ServerSelectPage7Logic());
+    const c = await started(new ServerSelectPage7Logic(serverPageScreen));
     c.toggleSelectPanel();
     c.onServerPicked(0, k, c.groups[0]!.servers![0]!);
     c.selectGroup(1);
@@ -277,7 +256,7 @@ describe('selection', () => {
 
   it('a version with an empty zone list chooses nothing and entering asks for a zone', async () => {
     installModel([group(0), group(1, { zones: 0 })]);
-    const c = await started(new ServerSelectPage7Logic());
+    const c = await started(new ServerSelectPage7Logic(serverPageScreen));
     expect(await enter(c)).toBeNull();
     expect(chosenServerId()).toBe(100);
     c.selectGroup(1);
@@ -288,7 +267,7 @@ describe('selection', () => {
 
   it('in the test list the picked test zone is shown again on return to its version and entered', async () => {
     const m = installModel([group(0, { test: 2 }), group(1, { test: 1 })]);
-    const c = await started(new ServerSelectPage7Logic());
+    const c = await started(new ServerSelectPage7Logic(serverPageScreen));
     c.testListFlag = true;
     m.useTestServers = true;
     c.toggleSelectPanel();
@@ -304,8 +283,8 @@ describe('selection', () => {
 describe('page taps and consent', () => {
   it('skin 8 closes the panel on a background tap, skin 7 does not', async () => {
     installModel([group(0)]);
-    const c7 = await started(new ServerSelectPage7Logic());
-    const c8 = await started(new ServerSelectPage8Logic());
+    const c7 = await started(new ServerSelectPage7Logic(serverPageScreen));
+    const c8 = await started(new ServerSelectPage8Logic(serverPageScreen));
     for (const c of [c7, c8]) {
       c.toggleSelectPanelIfGroups();
       c.onPageTap();
@@ -315,11 +294,11 @@ describe('page taps and consent', () => {
 
   it('the consent tick flips at once and is stored', async () => {
     installModel([group(0)]);
-    const c = await started(new ServerSelectPage7Logic());
+    const c = await started(new ServerSelectPage7Logic(serverPageScreen));
     const before = c.agreed;
     c.toggleConsent();
     expect(c.agreed).toBe(!before);
-    await settle();
+    await drainTasks();
     expect(await p.preferences.getBool('VNProtocolAgreed')).toBe(!before);
   });
 });

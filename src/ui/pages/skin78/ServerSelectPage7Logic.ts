@@ -1,7 +1,7 @@
-import { screenMetrics } from '../../../app/screen.ts';
+import { screenMetrics } from '../../shell/screen.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import type { ServerEntry, ServerGroup } from '../../../core/servers/model.ts';
-import { loadRecentServersOfCurrentGroup, recentServersOfCurrentGroup } from '../../../core/servers/recentLoginList.ts';
+import { loadRecentLoginList, loadRecentServersOfCurrentGroup, recentLoginList, recentServersOfCurrentGroup } from '../../../core/servers/recentLoginList.ts';
 import { parseStrictInt } from '../../../core/strictInt.ts';
 import { log } from '../../../platform/platform.ts';
 import { PROTOCOL_AGREED_KEY, saveBoolPreference } from '../../consent/consentPrefs.ts';
@@ -13,8 +13,8 @@ import {
   UPDATE_PLAN_TAB,
   ZONE_PLAN_TAB,
 } from '../../dialogs/announcement/announcementTabs.ts';
-import { openAnnouncementDialog } from '../../dialogs/announcement/openAnnouncementDialog.tsx';
 import type { DesignScale } from '../../dialogs/dialogTheme.ts';
+import type { ServerPageHost } from '../serverPageHost.ts';
 import { ServerSelectLogic } from '../ServerSelectLogic.ts';
 import { makeGroupSelection, NO_GROUP_SELECTION, type GroupSelection } from './GroupSelection.ts';
 
@@ -28,6 +28,9 @@ export interface SideButton {
   readonly title: string;
 }
 
+/** The two skins of this page. */
+export type Skin78 = 7 | 8;
+
 export interface ServerSelectPage7Options {
   /** Design-unit scaling; the screen's, read each time, by default. */
   scale?: () => DesignScale;
@@ -40,6 +43,24 @@ function errorText(e: unknown): string {
 /** The group id of a recent entry as a number; absent (or no integer) counts as 0. */
 export function recentGroupId(e: ServerEntry): number {
   return parseStrictInt(e.groupId ?? '0') ?? 0;
+}
+
+/** The two newest recent zones of one version, as the select-server panel shows them. */
+export interface PanelRecents {
+  readonly newest: ServerEntry | null;
+  readonly second: ServerEntry | null;
+}
+
+export const NO_PANEL_RECENTS: PanelRecents = { newest: null, second: null };
+
+/** The version's two newest recent zones, read after a fresh load of the recent list. */
+export async function loadPanelRecents(group: ServerGroup | null): Promise<PanelRecents> {
+  await loadRecentLoginList();
+  const key = configStore().configValue('groupid');
+  const stored = recentLoginList().groups.get(key);
+  if (!group || !stored) return NO_PANEL_RECENTS;
+  const kept = stored.filter((e) => recentGroupId(e) === group.groupId);
+  return { newest: kept[0] ?? null, second: kept[1] ?? null };
 }
 
 /** Contact values open the customer-service tab when any of them is set. */
@@ -56,6 +77,8 @@ function hasContact(): boolean {
  * itself, and turns the current selection into the base's choice before entering.
  */
 export class ServerSelectPage7Logic extends ServerSelectLogic {
+  /** The skin the page draws; its announcement takes this skin's look under the default dialog theme. */
+  readonly skin: Skin78 = 7;
   sideButtons: SideButton[] = [];
   /** Side button whose announcement is open; -1 none. */
   openSideButton = -1;
@@ -71,11 +94,15 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
   groupScrollRevision = 0;
 
   protected readonly scale: () => DesignScale;
-  private disposed = false;
 
-  constructor(options: ServerSelectPage7Options = {}) {
-    super();
+  constructor(host: ServerPageHost, options: ServerSelectPage7Options = {}) {
+    super(host);
     this.scale = options.scale ?? screenMetrics;
+  }
+
+  /** Width of the version column. */
+  get columnWidth(): number {
+    return this.scale().w(156);
   }
 
   get groupListHeight(): number {
@@ -109,8 +136,10 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
   }
 
   override onInit(): void {
-    this.copyGroups();
-    void this.preselectFromRecents().catch((e: unknown) => log('preselect failed: ' + errorText(e)));
+    if (!this.hasStarted) {
+      this.copyGroups();
+      void this.preselectFromRecents().catch((e: unknown) => log('preselect failed: ' + errorText(e)));
+    }
     super.onInit();
   }
 
@@ -128,7 +157,7 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
     } catch (e) {
       log('load recent login ' + errorText(e));
     }
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (recents.length > 0 && this.groups.length > 0) {
       const newest = recents[0]!;
       const id = recentGroupId(newest);
@@ -224,7 +253,7 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
     this.openSideButton = k;
     this.update();
     try {
-      await openAnnouncementDialog(this.groupIndex, k, { group: this.currentGroup });
+      await this.host.openAnnouncement(this.groupIndex, k, { group: this.currentGroup, pageSkin: this.skin });
     } finally {
       this.openSideButton = -1;
       this.update();
@@ -233,8 +262,8 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
 
   openAutoNotice(): void {
     const s = this.currentSelection;
-    if (!s.autoNotice || this.disposed) return;
-    void openAnnouncementDialog(this.groupIndex, s.noticeTab, { group: this.currentGroup });
+    if (!s.autoNotice || this.isDisposed) return;
+    void this.host.openAnnouncement(this.groupIndex, s.noticeTab, { group: this.currentGroup, pageSkin: this.skin });
     this.openSideButton = -1;
   }
 
@@ -255,6 +284,9 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
     this.chosenServer = zone;
     this.update();
   }
+
+  /** For the select-server panel: the version's two newest recent zones, read afresh. */
+  readonly loadPanelRecents = loadPanelRecents;
 
   /** The consent tick and the plain text of the consent line. */
   toggleConsent(): void {
@@ -310,10 +342,5 @@ export class ServerSelectPage7Logic extends ServerSelectLogic {
       return g.servers.findIndex(same);
     }
     return this.currentSelection.serverIndex;
-  }
-
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
   }
 }

@@ -1,9 +1,11 @@
-import { ServerSelectPage7Logic } from './ServerSelectPage7Logic.ts';
+import { ServerSelectPage7Logic, type Skin78 } from './ServerSelectPage7Logic.ts';
 
 /** Skin 8: wider columns, its own side-button images, and a background tap that also closes the panel. */
 export class ServerSelectPage8Logic extends ServerSelectPage7Logic {
+  override readonly skin: Skin78 = 8;
+
   /** Width of the version column and of the side-button column. */
-  get columnWidth(): number {
+  override get columnWidth(): number {
     return this.scale().w(237);
   }
 

@@ -2,11 +2,11 @@
 import type { ReactNode } from 'react';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../app/navigator.ts';
-import { NavigatorHost } from '../../../app/NavigatorHost.tsx';
-import { resetDialogThemeForTests } from '../../dialogs/dialogTheme.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { appNavigator } from '../../shell/navigator.ts';
+import { NavigatorHost } from '../../shell/NavigatorHost.tsx';
 import { showPopup } from '../../dialogs/popup.tsx';
-import { resetSkinSourcesForTests, setSkinSources } from '../../views/skinSwitches.ts';
+import { setSkinSources } from '../../views/skinSwitches.ts';
 import { click, mount, type Mounted } from '../../views/testing/mount.tsx';
 import { widthClipPath } from '../../views/WidthClipper.tsx';
 import { LoadView, LoadViewStyle } from './LoadView.tsx';
@@ -31,16 +31,14 @@ function setViewport(width: number, height: number): void {
 
 let view: Mounted;
 beforeEach(() => {
+  resetAllForTests();
   setViewport(1280, 720);
   setSkinSources({ groupStyle: () => 7 });
-  resetDialogThemeForTests();
-  appNavigator.resetForTests();
   carousel.props = null;
 });
 afterEach(() => {
   view?.unmount();
-  appNavigator.resetForTests();
-  resetSkinSourcesForTests();
+  resetAllForTests();
 });
 
 const q = (sel: string): HTMLElement | null => view.el.querySelector<HTMLElement>(sel);

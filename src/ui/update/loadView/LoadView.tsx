@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { useBackHandler } from '../../../app/NavigatorHost.tsx';
-import { useScreen } from '../../../app/screen.ts';
+import { useBackHandler } from '../../shell/NavigatorHost.tsx';
+import { useScreen } from '../../shell/screen.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { AlertDialogView } from '../../dialogs/AlertDialogView.tsx';
 import { dialogTheme, type AlertDialogSkin } from '../../dialogs/dialogTheme.ts';

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../../app/navigator.ts';
-import { NavigatorHost } from '../../../app/NavigatorHost.tsx';
+import { resetAllForTests } from '../../../core/singletons.ts';
+import { appNavigator } from '../../shell/navigator.ts';
+import { NavigatorHost } from '../../shell/NavigatorHost.tsx';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel } from '../../../core/servers/model.ts';
 import type { ProgressCallback } from '../../../platform/files.ts';
 import type { NodePlatform } from '../../../platform/node/index.ts';
-import { resetDialogThemeForTests } from '../../dialogs/dialogTheme.ts';
 import { mount, settle, type Mounted } from '../../views/testing/mount.tsx';
 import type { UpgradeAppOptions } from '../../../update/upgrade/upgradeAppLogic.ts';
 import { UpgradeAppPage } from './UpgradeAppPage.tsx';
@@ -46,8 +46,6 @@ let exits = 0;
 beforeEach(() => {
   p = setUpCore({ bridge: { uploadOemId: null } });
   configStore().model = new OemServerListModel();
-  resetDialogThemeForTests();
-  appNavigator.resetForTests();
   d = heldDownloads();
   installs.length = 0;
   exits = 0;
@@ -55,7 +53,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   view.unmount();
-  appNavigator.resetForTests();
+  resetAllForTests();
   p.dispose();
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useRouteEntry } from '../../../app/NavigatorHost.tsx';
+import { useRouteEntry } from '../../shell/NavigatorHost.tsx';
 import { UpgradeAppLogic, type UpgradeAppOptions } from '../../../update/upgrade/upgradeAppLogic.ts';
 import { assetBoxDecoration } from '../../views/assetImages.ts';
 import { LoadingView } from '../../views/LoadingView.tsx';

@@ -1,5 +1,6 @@
-import { appNavigator, type Navigator } from '../../../app/navigator.ts';
+import { appNavigator, type Navigator } from '../../shell/navigator.ts';
 import { presentAlertDialog } from '../../dialogs/AlertDialogView.tsx';
+import { askRetryOrExit } from '../../pages/launch/launchAlert.tsx';
 import { enterServerSelection } from '../../pages/launch/launchSteps.ts';
 import { INSTALL_PROMPT_MESSAGE, INSTALL_TEXT, type UpgradeAppHost } from '../../../update/upgrade/upgradeAppLogic.ts';
 
@@ -23,6 +24,6 @@ export function upgradeAppHost(navigator: Navigator = appNavigator): UpgradeAppH
         { name: 'upgrade_install_prompt', onBack: keepOpen },
       );
     },
-    enterServerSelection: () => enterServerSelection(navigator),
+    enterServerSelection: () => enterServerSelection(navigator, askRetryOrExit),
   };
 }

@@ -72,11 +72,17 @@ export function parseHtmlFragment(text: string): HtmlElement {
   return copyElement(body, null);
 }
 
+/**
+ * Elements nested deeper than this keep only their text: the walks go down the tree by
+ * recursion, and a hostile text nests thousands of elements deep. No real page comes close.
+ */
+export const MAX_NESTING = 256;
+
 function emptyBody(): HtmlElement {
   return { kind: 'element', name: 'body', localName: 'body', attributes: [], parent: null, children: [] };
 }
 
-function copyElement(src: Element, parent: HtmlElement | null): HtmlElement {
+function copyElement(src: Element, parent: HtmlElement | null, depth = 0): HtmlElement {
   const attributes: Array<readonly [string, string]> = [];
   for (const a of Array.from(src.attributes)) attributes.push([a.name, a.value]);
   const el: HtmlElement = {
@@ -87,14 +93,18 @@ function copyElement(src: Element, parent: HtmlElement | null): HtmlElement {
     parent,
     children: [],
   };
-  for (const c of Array.from(src.childNodes)) el.children.push(copyNode(c, el));
+  if (depth >= MAX_NESTING) {
+    el.children.push({ kind: 'text', text: src.textContent ?? '', parent: el });
+    return el;
+  }
+  for (const c of Array.from(src.childNodes)) el.children.push(copyNode(c, el, depth + 1));
   return el;
 }
 
-function copyNode(src: Node, parent: HtmlElement): HtmlNode {
+function copyNode(src: Node, parent: HtmlElement, depth: number): HtmlNode {
   switch (src.nodeType) {
     case 1: // ELEMENT_NODE
-      return copyElement(src as Element, parent);
+      return copyElement(src as Element, parent, depth);
     case 3: // TEXT_NODE
     case 4: // CDATA_SECTION_NODE
       return { kind: 'text', text: (src as CharacterData).data, parent };
