@@ -212,11 +212,19 @@ class Heaps {
     if (!sessionId) return Promise.resolve(null);
     const id = this.next++;
     return new Promise((resolve) => {
-      this.pending.set(id, resolve);
-      // A worker that has just ended answers nothing.
-      this.cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) }).catch(() => {
+      // A worker that has just ended answers nothing, or never.
+      const none = (): void => {
         this.pending.delete(id);
         resolve(null);
+      };
+      const timer = setTimeout(none, 2000);
+      this.pending.set(id, (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      });
+      this.cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) }).catch(() => {
+        clearTimeout(timer);
+        none();
       });
     });
   }

@@ -13,18 +13,8 @@ import { baseUrl, noPopups, type OpenLauncher } from './harness.ts';
 const DIALOG = '正在更新游戏运行必备资源';
 const MIRRORS = ['/demo/res/', '/demo/mirror/res/', '/demo/so/', '/demo/mirror/so/'];
 
-/** Reproducible incompressible bytes. */
-function noise(n: number, seed: number): Uint8Array {
-  const out = new Uint8Array(n);
-  let x = seed | 1;
-  for (let i = 0; i < n; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-}
+/** Reproducible bytes of a file that is not text. */
+const bytesOf = (n: number, seed: number): Uint8Array => Uint8Array.from({ length: n }, (_, i) => (i * seed + (i >> 7) * 131) & 0xff);
 
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
 
@@ -32,8 +22,8 @@ const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
 function baseFiles(): Record<string, Uint8Array> {
   const files: Record<string, Uint8Array> = {};
   for (const p of ['/res/Setting/ServerList.xml', '/res/GameStartSetting.xml']) files[p] = demoBaseFile(p)!.data;
-  files['/res/map/terrain.dat'] = noise(800_000, 7);
-  files['/res/map/region.zip'] = zipSync({ 'region/tiles.bin': [noise(500_000, 11), { level: 0 }] });
+  files['/res/map/terrain.dat'] = bytesOf(800_000, 7);
+  files['/res/map/region.zip'] = zipSync({ 'region/tiles.bin': [bytesOf(500_000, 11), { level: 0 }] });
   return files;
 }
 

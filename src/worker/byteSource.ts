@@ -1,5 +1,6 @@
 // How the worker reads a file it must never hold whole: in order, a chunk at a time, each
 // chunk asked for only when the one before is used.
+import { stretchOf } from '../platform/streamStretch.ts';
 import { READ_AHEAD, type FileSource, type FromWorker } from '../update/unzip/protocol.ts';
 
 /** Chunks of a stretch of a file, in order; null once it is all read. */
@@ -36,8 +37,7 @@ function readOrStall<T>(reader: ReadableStreamDefaultReader<T>, what: string): P
 export function urlRead(url: string): OpenRead {
   return (offset, length) => {
     let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
-    let skip = offset;
-    let left = length;
+    let pieces: AsyncGenerator<Uint8Array> | null = null;
     let stopped = false;
     const stop = (): void => {
       stopped = true;
@@ -46,7 +46,7 @@ export function urlRead(url: string): OpenRead {
     return {
       async next() {
         if (stopped) return null;
-        if (!reader) {
+        if (!pieces) {
           let res: Response;
           try {
             res = await fetch(url, { cache: 'no-store' });
@@ -57,27 +57,15 @@ export function urlRead(url: string): OpenRead {
             void res.body?.cancel().catch(() => undefined);
             throw new SourceUnavailable(`status ${res.status} for ${url}`);
           }
-          reader = res.body.getReader();
+          const r = (reader = res.body.getReader());
+          pieces = stretchOf(() => readOrStall(r, url), offset, length);
         }
-        while (left > 0) {
-          const r = await readOrStall(reader, url);
-          if (r.done) return null;
-          let piece = r.value;
-          if (skip > 0) {
-            if (piece.length <= skip) {
-              skip -= piece.length;
-              continue;
-            }
-            piece = piece.subarray(skip);
-            skip = 0;
-          }
-          if (piece.length > left) piece = piece.subarray(0, left);
-          left -= piece.length;
-          if (left === 0) stop();
-          return piece;
+        const got = await pieces.next();
+        if (got.done) {
+          stop();
+          return null;
         }
-        stop();
-        return null;
+        return got.value;
       },
       stop,
     };

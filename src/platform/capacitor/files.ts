@@ -15,6 +15,7 @@ import { TransferError, TransferErrorType } from '../http.ts';
 import { systemClock, type Clock } from '../services.ts';
 import { base64ByteLength, base64ToBytes, bytesToBase64 } from './bytes.ts';
 import { asError, transferErrorFromNative } from './errors.ts';
+import { stretchOf } from '../streamStretch.ts';
 import { TimedFetch } from './http.ts';
 
 /** An absolute folder of the launcher's paths and the plugin directory that holds it. */
@@ -273,30 +274,17 @@ export class CapacitorFileStore implements FileStore {
       throw new Error(`File does not exist: ${l.mount.path}/${l.path}`);
     }
     const lengthText = res.headers.get('content-length');
-    let known = lengthText && /^\d+$/.test(lengthText) ? Number(lengthText) : Infinity;
+    const total = lengthText && /^\d+$/.test(lengthText) ? Number(lengthText) : Infinity;
     const reader = res.body.getReader();
-    let skip = offset;
-    let left = length;
+    // Bytes still to hand out, so that the last chunk is made no larger than it needs to be.
+    let left = Math.min(length, Math.max(0, total - offset));
     let buf: Uint8Array | null = null;
     let fill = 0;
     try {
-      while (left > 0) {
-        const r = await reader.read();
-        if (r.done) break;
-        let piece = r.value;
-        known -= piece.length;
-        if (skip > 0) {
-          if (piece.length <= skip) {
-            skip -= piece.length;
-            continue;
-          }
-          piece = piece.subarray(skip);
-          skip = 0;
-        }
-        if (piece.length > left) piece = piece.subarray(0, left);
-        // Pieces of the network's size are gathered into chunks of the asked size.
+      // Pieces of the network's size are gathered into chunks of the asked size.
+      for await (let piece of stretchOf(() => reader.read(), offset, length)) {
         while (piece.length > 0) {
-          buf ??= new Uint8Array(Math.max(1, Math.min(most, left, piece.length + Math.max(0, known))));
+          buf ??= new Uint8Array(Math.max(1, Math.min(most, left)));
           const n = Math.min(piece.length, buf.length - fill);
           buf.set(piece.subarray(0, n), fill);
           fill += n;
