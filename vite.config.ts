@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoBackendPlugin } from './dev/backend/vitePlugin.ts';
 import { applyDemoSettings, demoSettings, DEMO_MODES } from './dev/demoSettings.mjs';
+import { preloadEntryImports, startupChunks, xmlEntitiesOnly } from './tools/buildPlugins.ts';
 import { ReleaseSettingsError, releaseSettingProblems } from './tools/releaseSettings.ts';
 
 /** The oldest WebViews the bundle runs on (README, "Minimum WebView"). */
@@ -26,14 +27,15 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), ...(demo ? [demoBackendPlugin()] : [])],
+    plugins: [react(), xmlEntitiesOnly(), preloadEntryImports({ webPlugins: demo }), ...(demo ? [demoBackendPlugin()] : [])],
     publicDir: false,
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: OLDEST_WEBVIEWS,
-      rolldownOptions: { onLog: refuseUnloweredSyntax },
+      rolldownOptions: { onLog: refuseUnloweredSyntax, output: { codeSplitting: startupChunks(import.meta.dirname) } },
       assetsInlineLimit: 0,
-      // One chunk is fine here: the bundle is read from the app's own assets, not a network.
+      // Chunks are read from the app's own assets, not a network: their size is the start-up
+      // benchmark's business (bench/startup.bench.ts), not a warning's.
       chunkSizeWarningLimit: 1024,
     },
     // Module workers are what sets the floor at Chromium 80.

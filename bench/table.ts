@@ -2,7 +2,7 @@
 // the measure, this project's figure, the baseline measured in the same run (when the goal
 // is a ratio to it) and the goal. Whether the goal is met is decided here, from the figures.
 
-export type Unit = 'ms' | 'MB' | 'count';
+export type Unit = 'ms' | 'kB' | 'MB' | 'count';
 
 export interface Figure {
   value: number;

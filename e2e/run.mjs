@@ -2,10 +2,8 @@
 // Browser tests: build the test bundle for a free port, serve it with the demo backend on
 // 127.0.0.1, run the e2e files against it, stop the server. Extra arguments go to vitest.
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { build, preview } from 'vite';
 import { findChromium } from './findChromium.mjs';
-import { pointDemoUrlsAt, tryPort } from '../dev/ports.mjs';
+import { serveTestBuild } from '../dev/testBuild.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -13,19 +11,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-const port = await tryPort(0);
-pointDemoUrlsAt(port, 'test');
-// Each run builds into a folder of its own, so two runs at once never serve each other's files.
-const outDir = `dist-test-${port}`;
-await build({ configFile: 'vite.config.ts', mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  configFile: 'vite.config.ts',
-  mode: 'test',
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port, strictPort: true },
-});
-const url = `http://127.0.0.1:${port}/`;
+const { url, close } = await serveTestBuild('dist-test');
 console.log(`browser tests against ${url}`);
 
 const code = await new Promise((resolve) => {
@@ -35,6 +21,5 @@ const code = await new Promise((resolve) => {
   });
   child.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
 });
-await server.close();
-rmSync(outDir, { recursive: true, force: true });
+await close();
 process.exit(code);

@@ -1,9 +1,5 @@
 import './core/polyfills.ts';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { LauncherApp } from './app/LauncherApp.tsx';
-import { appNavigator } from './ui/shell/navigator.ts';
-import { setPlatform, type Platform } from './platform/platform.ts';
+import type { Platform } from './platform/platform.ts';
 
 declare global {
   interface Window {
@@ -17,18 +13,12 @@ async function createPlatform(): Promise<Platform> {
   return (await import('./platform/capacitor/index.ts')).createCapacitorPlatform();
 }
 
+// Everything but the standard functions that older WebViews lack comes after them, through
+// imports. The platform comes up while the app's code loads and draws its home page.
 async function main(): Promise<void> {
-  const p = await createPlatform();
-  setPlatform(p);
-  p.backKey.onBack(() => void appNavigator.handleBack());
-
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <LauncherApp />
-    </StrictMode>,
-  );
+  const platform = createPlatform();
+  const { startLauncher } = await import('./app/startLauncher.tsx');
+  startLauncher(platform);
 }
 
 if (!window.launcherWebViewTooOld) void main();

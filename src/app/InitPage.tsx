@@ -3,7 +3,7 @@ import { exitApp } from '../core/bridge/nativeBridge.ts';
 import { refuseBack } from '../core/logRequestError.ts';
 import { log } from '../platform/platform.ts';
 import type { OpenOptions } from '../ui/shell/navigator.ts';
-import { startupRun, type StartupRun } from './startupSequence.ts';
+import { startupRun, type StartupRun } from './startupRun.ts';
 
 function exit(): void {
   exitApp().catch((e: unknown) => log('exit failed: ' + (e instanceof Error ? e.message : String(e))));
@@ -17,19 +17,21 @@ function exit(): void {
 export function InitPage({ run = startupRun }: { run?: StartupRun }): ReactNode {
   const status = useSyncExternalStore(run.subscribe, run.status, run.status);
   useEffect(() => {
+    run.prepare();
     const frame = requestAnimationFrame(() => run.begin());
     return () => cancelAnimationFrame(frame);
   }, [run]);
+  return <div className="init-page">{status.phase === 'failed' && <StartupFailureNotice message={status.message} />}</div>;
+}
+
+/** A start-up that cannot go on: what went wrong, and a way to leave the app rather than stay dark. */
+export function StartupFailureNotice({ message }: { message: string }): ReactNode {
   return (
-    <div className="init-page">
-      {status.phase === 'failed' && (
-        <div className="init-error">
-          <p className="init-error-text">启动失败：{status.message}</p>
-          <button type="button" className="init-error-exit" onClick={exit}>
-            退出
-          </button>
-        </div>
-      )}
+    <div className="init-error">
+      <p className="init-error-text">启动失败：{message}</p>
+      <button type="button" className="init-error-exit" onClick={exit}>
+        退出
+      </button>
     </div>
   );
 }

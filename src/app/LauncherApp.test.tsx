@@ -98,4 +98,19 @@ describe('LauncherApp', () => {
     (el.querySelector('.init-error-exit') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(p.bridgeChannel.methods()).toEqual(['getProjectType', 'exit']));
   });
+
+  it('draws the home page before the platform is there, and shows a platform that cannot be made as a failed start-up', async () => {
+    vi.resetModules();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const { startLauncher } = await import('./startLauncher.tsx');
+    const el = document.createElement('div');
+    el.id = 'root';
+    document.body.append(el);
+    let fail!: (e: Error) => void;
+    const root = startLauncher(new Promise((_, reject) => (fail = reject)));
+    cleanups.push(() => root.unmount());
+    await vi.waitFor(() => expect(el.querySelector('.init-page')).not.toBeNull());
+    fail(new Error('no bridge'));
+    await vi.waitFor(() => expect(el.querySelector('.init-error-text')?.textContent).toBe('启动失败：no bridge'));
+  });
 });

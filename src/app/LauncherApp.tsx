@@ -3,13 +3,14 @@ import { log, platform } from '../platform/platform.ts';
 import { initPageRoute } from './InitPage.tsx';
 import { appNavigator } from '../ui/shell/navigator.ts';
 import { NavigatorHost } from '../ui/shell/NavigatorHost.tsx';
-import { generateRoute } from './routes.tsx';
+import { generateRoute, preloadRoute } from './routes.tsx';
 import { ScreenLayer } from '../ui/shell/ScreenLayer.tsx';
 import { ToastLayer } from '../ui/shell/ToastLayer.tsx';
 import './app.css';
 import { registerSingleton } from '../core/singletons.ts';
+import { platformReady } from './platformReady.ts';
 
-appNavigator.setRouteGenerator(generateRoute);
+appNavigator.setRouteGenerator(generateRoute, preloadRoute);
 
 let systemBarsRequested = false;
 registerSingleton('systemBarsRequested', () => {
@@ -19,10 +20,9 @@ registerSingleton('systemBarsRequested', () => {
 function hideSystemBarsOnce(): void {
   if (systemBarsRequested) return;
   systemBarsRequested = true;
-  if (platform().device.platform !== 'android') return;
   // Not awaited: the app starts whether or not the bars go away.
-  Promise.resolve()
-    .then(() => platform().systemBars.hide())
+  platformReady()
+    .then(() => (platform().device.platform === 'android' ? platform().systemBars.hide() : undefined))
     .catch((e: unknown) => log('hide system bars failed: ' + (e instanceof Error ? e.message : String(e))));
 }
 

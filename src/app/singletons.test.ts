@@ -22,7 +22,7 @@ import { dialogTheme, selectDialogTheme } from '../ui/dialogs/dialogTheme.ts';
 import { currentGroupStyle, setSkinSources } from '../ui/views/skinSwitches.ts';
 import { backgroundWorker } from '../update/unzip/BackgroundWorker.ts';
 import { appNavigator } from '../ui/shell/navigator.ts';
-import { startupRun } from './startupSequence.ts';
+import { startupRun } from './startupRun.ts';
 import { currentToast, showToast } from '../ui/shell/toast.ts';
 
 const made: NodePlatform[] = [];

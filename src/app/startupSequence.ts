@@ -1,62 +1,23 @@
-import { log } from '../platform/platform.ts';
+import { clientVersionInfo } from '../core/config/clientVersion.ts';
 import { InitErrorState } from '../core/config/initError.ts';
+import { SERVER_SELECT_ROUTE } from '../ui/pages/launch/launchSteps.ts';
 import { appNavigator, type Navigator } from '../ui/shell/navigator.ts';
 import { loadStartupConfig, selectDialogTheme } from './startupHooks.ts';
 import { runStartupSetup } from './startupSetup.ts';
-import { registerSingleton } from '../core/singletons.ts';
-import { Listeners } from '../core/listeners.ts';
+
+export const LAUNCH_ROUTE = 'oemserverlist_page';
 
 /** The home page's start-up: each step awaited before the next, then the launch page. */
 export async function runStartupSteps(navigator: Navigator = appNavigator): Promise<InitErrorState> {
+  // The launch page's code comes while the steps run, so that it draws as soon as it is pushed.
+  navigator.preload(LAUNCH_ROUTE);
   const state = new InitErrorState();
   await runStartupSetup();
   await loadStartupConfig(state);
+  // `GroupStyle` 7 and 8 choose their page before the server list is known.
+  const groupStyle = clientVersionInfo().GroupStyle;
+  if (groupStyle === 7 || groupStyle === 8) navigator.preload(SERVER_SELECT_ROUTE + String(groupStyle));
   selectDialogTheme();
-  navigator.pushNamed('oemserverlist_page', state);
+  navigator.pushNamed(LAUNCH_ROUTE, state);
   return state;
 }
-
-export type StartupStatus = { phase: 'idle' } | { phase: 'running' } | { phase: 'done' } | { phase: 'failed'; message: string };
-
-/**
- * Runs the start-up once per run of the app, however often the home page is mounted
- * (React's StrictMode mounts it twice), and tells the page how it went.
- */
-export interface StartupRun {
-  status(): StartupStatus;
-  subscribe(fn: () => void): () => void;
-  /** Starts the steps on the first call; later calls do nothing. */
-  begin(): void;
-  resetForTests(): void;
-}
-
-export function createStartupRun(steps: () => Promise<unknown> = () => runStartupSteps()): StartupRun {
-  let status: StartupStatus = { phase: 'idle' };
-  const listeners = new Listeners();
-  const set = (s: StartupStatus): void => {
-    status = s;
-    listeners.notify();
-  };
-  return {
-    status: () => status,
-    subscribe: listeners.subscribe,
-    begin() {
-      if (status.phase !== 'idle') return;
-      set({ phase: 'running' });
-      steps().then(
-        () => set({ phase: 'done' }),
-        (e: unknown) => {
-          const message = e instanceof Error ? e.message : String(e);
-          log('startup failed: ' + message);
-          set({ phase: 'failed', message });
-        },
-      );
-    },
-    resetForTests() {
-      set({ phase: 'idle' });
-    },
-  };
-}
-
-export const startupRun: StartupRun = createStartupRun();
-registerSingleton('startupRun', () => startupRun.resetForTests());

@@ -9,7 +9,8 @@ import { fileStore, setPlatform, type Platform } from '../platform/platform.ts';
 import { existsSync } from 'node:fs';
 import { InitErrorInfo } from '../core/config/initError.ts';
 import { createNavigator } from '../ui/shell/navigator.ts';
-import { createStartupRun, runStartupSteps } from './startupSequence.ts';
+import { createStartupRun } from './startupRun.ts';
+import { runStartupSteps } from './startupSequence.ts';
 import { dataRootOf, launcherConstantsForProjectType, runStartupSetup, versionCodeOf } from './startupSetup.ts';
 
 // The configuration loaders have tests of their own; here they only mark their place in the order.

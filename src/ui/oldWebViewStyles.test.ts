@@ -9,7 +9,8 @@ import { describe, expect, it } from 'vitest';
  * on them shrinks to its text there, and flex items crowd. Grid gaps are older and fine.
  */
 
-const UI = import.meta.dirname;
+// Every stylesheet and view of the product, not only the screens under ui/.
+const UI = path.resolve(import.meta.dirname, '..');
 
 function filesUnder(dir: string, ending: RegExp): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -71,7 +71,10 @@ export interface Navigator {
    * the returned function gives it back.
    */
   setBackHandler(entry: RouteEntry, handler: () => boolean | Promise<boolean>): () => void;
-  setRouteGenerator(generator: RouteGenerator): void;
+  /** `preload`, when given, starts loading the code of a named route's page (see `preload`). */
+  setRouteGenerator(generator: RouteGenerator, preload?: (name: string) => unknown): void;
+  /** Starts loading the code of the named route's page without opening it, so that it opens at once later. */
+  preload(name: string): void;
   /** Every entry still drawn, bottom first, leaving ones included (stable between changes). */
   records(): readonly NavRecord[];
   /** The view calls this when a leaving entry's exit transition has ended. */
@@ -89,6 +92,7 @@ export function createNavigator(): Navigator {
   let live: readonly RouteEntry[] = [];
   let home: RouteEntry | null = null;
   let generator: RouteGenerator = placeholderRoute;
+  let preloader: (name: string) => unknown = () => undefined;
   const listeners = new Listeners();
   const viewBackHandlers = new Map<number, () => boolean | Promise<boolean>>();
 
@@ -177,8 +181,12 @@ export function createNavigator(): Navigator {
         if (viewBackHandlers.get(entry.id) === handler) viewBackHandlers.delete(entry.id);
       };
     },
-    setRouteGenerator(g) {
+    setRouteGenerator(g, p) {
       generator = g;
+      preloader = p ?? (() => undefined);
+    },
+    preload(name) {
+      preloader(name);
     },
     records: () => records,
     finishLeaving(id) {

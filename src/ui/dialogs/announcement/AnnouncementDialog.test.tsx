@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAllForTests } from '../../../core/singletons.ts';
 import { appNavigator } from '../../shell/navigator.ts';
 import { createNodePlatform } from '../../../platform/node/index.ts';
@@ -91,7 +91,8 @@ describe('AnnouncementDialog', () => {
     const rec = appNavigator.records().at(-1)!;
     expect(rec.entry.name).toBe('announcement');
     m = mount(<>{rec.render(rec.entry)}</>);
-    expect(tabs()).toHaveLength(2);
+    // The dialog's code comes on first use.
+    await vi.waitFor(() => expect(tabs()).toHaveLength(2));
     expect(content()).toBe('');
     // The back key does nothing while it is open.
     await appNavigator.handleBack();

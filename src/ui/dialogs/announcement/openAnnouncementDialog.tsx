@@ -3,10 +3,15 @@ import { screenMetrics } from '../../shell/screen.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import type { ServerGroup } from '../../../core/servers/model.ts';
 import { pageAnnouncementSkin } from '../dialogTheme.ts';
-import { AnnouncementDialog } from './AnnouncementDialog.tsx';
+import { ClosesAtOnce, lazyView } from '../../shell/lazyView.tsx';
 import { gatherAnnouncementTabs } from './announcementTabs.ts';
 
 export const ANNOUNCEMENT_ROUTE = 'announcement';
+
+// The dialog's code (with the HTML sanitiser) comes when it is first opened.
+const AnnouncementDialog = lazyView('AnnouncementDialog', () => import('./AnnouncementDialog.tsx').then((m) => m.AnnouncementDialog), {
+  failed: (_message, props) => <ClosesAtOnce close={props.onClose} />,
+});
 
 /** The standard modal barrier: black at 54 %. */
 const MODAL_BARRIER = 'rgba(0, 0, 0, 0.54)';

@@ -1,9 +1,8 @@
 import { checkFirstRunAndConsent } from '../../consent/consent.ts';
-import { runPermissionFlow } from '../../consent/permissionFlow.ts';
 import { openAnnouncementDialog } from '../../dialogs/announcement/openAnnouncementDialog.tsx';
+import { runPermissionFlow } from '../../consent/permissionFlow.ts';
 import { showAlert } from '../../dialogs/AlertDialogView.tsx';
 import { showToast } from '../../shell/toast.ts';
-import { openResourceUpdateDialog } from '../../update/openResourceUpdateDialog.tsx';
 import type { ServerPageHost } from '../serverPageHost.ts';
 
 /** The server pages' host on the app's screen: the common alert, toasts and dialogs on the app-wide navigator. */
@@ -12,6 +11,7 @@ export const serverPageScreen: ServerPageHost = {
   showToast,
   checkFirstRunAndConsent,
   runPermissionFlow: () => runPermissionFlow(),
-  openUpdateDialog: () => openResourceUpdateDialog(),
+  // The update dialog brings its code (the update engine, the carousel) when it is opened.
+  openUpdateDialog: () => import('../../update/openResourceUpdateDialog.tsx').then((m) => m.openResourceUpdateDialog()),
   openAnnouncement: openAnnouncementDialog,
 };

@@ -166,6 +166,8 @@ export async function runServerListStep(state: LaunchState): Promise<void> {
     showLoadingView(state.loading);
     record.copyText = '';
   }
+  // The skin is known now: its page's code loads while the server configuration is asked for.
+  state.navigator.preload(SERVER_SELECT_ROUTE + String(serverPageSkin({ quiet: true })));
   if ((await guarded(state.ask, requestServerConfig)) === STOPPED) return;
   await checkUpgradeOrEnter(state);
 }
@@ -227,14 +229,17 @@ export function goToServerSelectPage(navigator: Navigator = appNavigator): void 
   navigator.pushNamed(SERVER_SELECT_ROUTE + String(serverPageSkin()));
 }
 
-/** `GroupStyle` 7 or 8 wins; otherwise the configuration's `groupstyle`, 1 when that is no integer. */
-export function serverPageSkin(): number {
+/**
+ * `GroupStyle` 7 or 8 wins; otherwise the configuration's `groupstyle`, 1 when that is no
+ * integer (logged, unless `quiet`).
+ */
+export function serverPageSkin({ quiet = false } = {}): number {
   const groupStyle = clientVersionInfo().GroupStyle;
   if (groupStyle === 7 || groupStyle === 8) return groupStyle;
   const value = configStore().hasModel ? configValue('groupstyle') : '';
   const skin = parseStrictInt(value);
   if (skin === null) {
-    log('groupstyle is ' + value + ', and cannot parse it to int');
+    if (!quiet) log('groupstyle is ' + value + ', and cannot parse it to int');
     return 1;
   }
   return skin;

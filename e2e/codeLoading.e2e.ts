@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { guideShown, serverPageOf } from './flows.ts';
+import { openLauncher, type OpenLauncher } from './harness.ts';
+
+// Chunks are named after their first module, so the names below are the modules'.
+const OTHER_CODE = /\/(ServerSelectPage[2-8]|ServerSelectPage78|UpgradeAppPage|openResourceUpdateDialog|LoadView|AnnouncementDialog)-[^/]*\.js$/;
+
+describe('what a start loads', () => {
+  let l: OpenLauncher | null = null;
+  afterEach(async () => {
+    await l?.close();
+    l = null;
+  });
+
+  it("brings the chosen skin's page, and no other page, the update engine, the carousel or the announcement", async () => {
+    l = await openLauncher();
+    const scripts: string[] = [];
+    l.page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await l.page.reload();
+    await l.page.locator(serverPageOf(1)).waitFor();
+    await guideShown(l.page);
+    expect(scripts.filter((s) => /\/ServerSelectPage1-/.test(s))).toHaveLength(1);
+    expect(scripts.filter((s) => OTHER_CODE.test(s))).toEqual([]);
+  });
+});
