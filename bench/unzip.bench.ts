@@ -18,7 +18,7 @@ const ENTRIES = 2000;
 const MB = 1 << 20;
 
 /** xorshift: fast reproducible bytes. */
-function noise(n: number, seed: number): Uint8Array {
+export function noise(n: number, seed: number): Uint8Array {
   const out = new Uint8Array(n);
   let x = seed | 1;
   for (let i = 0; i < n; i++) {
@@ -33,7 +33,7 @@ function noise(n: number, seed: number): Uint8Array {
 const words = 'map monster npc skill item dialog quest guild castle dungeon portal potion sword shield armor ring'.split(' ');
 
 /** Text-like content that deflates to about a third. */
-function textLike(n: number, seed: number): Uint8Array {
+export function textLike(n: number, seed: number): Uint8Array {
   const out = new Uint8Array(n);
   let x = seed | 1;
   let i = 0;
@@ -48,7 +48,7 @@ function textLike(n: number, seed: number): Uint8Array {
 }
 
 /** Half the entries incompressible (as images are), half text that deflates. */
-function writeArchive(file: string): { bytes: number; unpacked: number } {
+export function writeArchive(file: string): { bytes: number; unpacked: number } {
   const fd = fs.openSync(file, 'w');
   let unpacked = 0;
   let error: Error | null = null;
@@ -100,7 +100,7 @@ interface ChildResult {
  * One measured check and unzip, in a fresh process so that the memory figures are not
  * those of the archive generation or of earlier runs.
  */
-async function childRun(root: string, source: string, bytes: number, hash: string, inflater: 'zlib' | 'fflate'): Promise<ChildResult> {
+async function childRun(root: string, source: string, bytes: number, hash: string, inflater: 'zlib' | 'fflate', unzipOnly = false): Promise<ChildResult> {
   const worker = new BackgroundWorker({
     files: new NodeFileStore([root]),
     dataRoot: root,
@@ -121,10 +121,13 @@ async function childRun(root: string, source: string, bytes: number, hash: strin
     let peak = base;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
     const t0 = performance.now();
-    const ok = await worker.checkAndUnzipBaseFile({ info: new FileRecord(bytes, 0, '/res/ui/pack.zip', hash), path: dest });
+    const ok = unzipOnly
+      ? await worker.unzipFile(dest, path.join(root, 'res/ui/pack/'))
+      : await worker.checkAndUnzipBaseFile({ info: new FileRecord(bytes, 0, '/res/ui/pack.zip', hash), path: dest });
     const ms = performance.now() - t0;
     clearInterval(sampler);
-    if (!ok) throw new Error('check and unzip failed');
+    // An archive that lies about its sizes must be refused; any other must unzip.
+    if (ok !== (hash !== 'refused')) throw new Error(unzipOnly ? `unzip gave ${ok}` : 'check and unzip failed');
     peak = Math.max(peak, process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
     return { ms, growth: peak - base - bytes };
   } finally {
@@ -132,8 +135,9 @@ async function childRun(root: string, source: string, bytes: number, hash: strin
   }
 }
 
-function spawnChild(root: string, source: string, bytes: number, hash: string, inflater: 'zlib' | 'fflate'): ChildResult {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', root, source, String(bytes), hash, inflater], {
+function spawnChild(root: string, source: string, bytes: number, hash: string, inflater: 'zlib' | 'fflate', unzipOnly = false): ChildResult {
+  const args = ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', root, source, String(bytes), hash, inflater, unzipOnly ? 'unzip' : 'check'];
+  const r = spawnSync(process.execPath, args, {
     encoding: 'utf8',
   });
   const line = r.stdout.trim().split('\n').pop() ?? '';
@@ -171,10 +175,32 @@ export async function run(table: BenchTable): Promise<void> {
         goal: { below: 64 },
       });
     }
+    await bombRuns(root, table);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
   await browserRun(table);
+}
+
+/** Archives far smaller than what they inflate to: memory must not follow the ratio. */
+async function bombRuns(root: string, table: BenchTable): Promise<void> {
+  const { zerosArchive, lyingArchive } = await import('../src/worker/testing/bombArchives.ts');
+  const cases: [string, Uint8Array, 'ok' | 'refused'][] = [
+    ['one 200 MiB entry of zeros', zerosArchive(), 'ok'],
+    ['an entry declaring 2 MiB that inflates to 300 MiB (refused)', lyingArchive(), 'refused'],
+  ];
+  for (const [label, bytes, expected] of cases) {
+    const source = path.join(root, 'bomb.zip');
+    fs.writeFileSync(source, bytes);
+    for (const inflater of ['zlib', 'fflate'] as const) {
+      const runs = [0, 1, 2].map(() => spawnChild(root, source, bytes.length, expected === 'ok' ? 'unzip' : 'refused', inflater, true));
+      table.row({
+        measure: `peak RSS growth above the archive, ${(bytes.length / 1000).toFixed(0)} KB archive, ${label}, ${inflater} (worst of 3)`,
+        ours: { value: Math.max(...runs.map((r) => r.growth)) / MB, unit: 'MB' },
+        goal: { below: 64 },
+      });
+    }
+  }
 }
 
 // In Chromium: the same archive shape unzipped by the Web Worker into an in-memory file
@@ -194,6 +220,13 @@ const store = {
   stat: async (p) => (files.has(p) ? { isDirectory: false, size: files.get(p).size, modifiedMs: 0 } : null),
   readBytes: async (p) => { const b = files.get(p); if (!b) throw new Error('missing ' + p); return new Uint8Array(await b.arrayBuffer()); },
   readText: async (p) => files.get(p).text(),
+  readChunks: async function* ({ path, offset = 0, length = Infinity, chunkBytes = 1 << 20 }) {
+    const b = files.get(path);
+    if (!b) throw new Error('missing ' + path);
+    const end = Math.min(b.size, offset + length);
+    for (let pos = offset; pos < end; pos += chunkBytes) yield new Uint8Array(await b.slice(pos, Math.min(end, pos + chunkBytes)).arrayBuffer());
+  },
+  workerUrl: async () => null,
   write: async (p, d) => void files.set(p, new Blob([d])),
   openWriter: async (p) => {
     const parts = [];
@@ -319,6 +352,6 @@ export async function browserRun(table: BenchTable): Promise<void> {
 }
 
 if (process.argv[2] === '--child' && process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const [root, source, bytes, hash, inflater] = process.argv.slice(3) as [string, string, string, string, string];
-  console.log(JSON.stringify(await childRun(root, source, Number(bytes), hash, inflater === 'fflate' ? 'fflate' : 'zlib')));
+  const [root, source, bytes, hash, inflater, mode] = process.argv.slice(3) as [string, string, string, string, string, string];
+  console.log(JSON.stringify(await childRun(root, source, Number(bytes), hash, inflater === 'fflate' ? 'fflate' : 'zlib', mode === 'unzip')));
 }

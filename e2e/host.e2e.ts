@@ -106,9 +106,12 @@ describe('development host', () => {
 
   it('shows the exit overlay when the launcher exits', async () => {
     l = await openLauncher();
+    // Start-up keeps asking the host while its pages come up; exit only once it has settled on a page,
+    // so the call looked for is not raced by a late start-up question.
+    await l.page.locator('.route-page[data-route^="/server_select_page"]').waitFor({ timeout: 15_000 });
     await l.page.evaluate(() => window.Capacitor!.Plugins['launcher_bridge']!.invoke({ method: 'exit' }));
     await l.page.getByText('app exited').waitFor();
-    expect((await l.calls()).at(-1)).toEqual({ channel: 'bridge', method: 'exit', args: null });
+    expect(await l.calls()).toContainEqual({ channel: 'bridge', method: 'exit', args: null });
     await shoot(l.page, 'host-exited');
   });
 });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll } from 'vitest';
 import { describeFileStore } from '../src/platform/contract/fileStore.ts';
 import { describeHttpTransport } from '../src/platform/contract/httpTransport.ts';
-import { PathOutsideRootError, type DownloadOptions, type FileStore, type FileWriter } from '../src/platform/files.ts';
+import { PathOutsideRootError, type DownloadOptions, type FileStore, type FileWriter, type ReadChunksOptions } from '../src/platform/files.ts';
 import { TransferError, type HttpRequest, type HttpResponse, type HttpTransport } from '../src/platform/http.ts';
 import { openLauncher, type OpenLauncher } from './harness.ts';
 
@@ -62,6 +62,11 @@ async function inPage(page: Page, op: string, a: unknown[]): Promise<unknown> {
           c.writers[id] = await store.openWriter(rest[0] as string);
           return { ok: id };
         }
+        if (op === 'readChunks') {
+          const chunks: Uint8Array[] = [];
+          for await (const c of store.readChunks(rest[0] as ReadChunksOptions)) chunks.push(c);
+          return { ok: enc(chunks) };
+        }
         if (op === 'download') {
           const progress: [number, number][] = [];
           const o = rest[0] as DownloadOptions;
@@ -106,6 +111,10 @@ function pageStore(page: Page, roots: string[]): FileStore {
     rename: (a, b) => call('rename', a, b),
     copy: (a, b) => call('copy', a, b),
     list: (p) => call('list', p),
+    workerUrl: (p) => call('workerUrl', p),
+    async *readChunks(o) {
+      for (const c of await call<Uint8Array[]>('readChunks', o)) yield c;
+    },
     async openWriter(p) {
       const id = await call<number>('openWriter', p);
       const w = (m: string, ...a: unknown[]): Promise<void> => inPage(page, `writer.${m}`, [id, ...a]) as Promise<void>;

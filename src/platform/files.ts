@@ -19,6 +19,20 @@ export interface DownloadOptions {
   stallTimeoutMs?: number;
 }
 
+/** A stretch of a file to read in chunks. */
+export interface ReadChunksOptions {
+  path: string;
+  /** First byte to read; 0 when absent. */
+  offset?: number;
+  /** Bytes to read from `offset`; up to the end of the file when absent. */
+  length?: number;
+  /** Largest chunk to hand out (CHUNK_BYTES when absent); chunks may be smaller. */
+  chunkBytes?: number;
+}
+
+/** Chunk size of `readChunks` when none is asked for. */
+export const CHUNK_BYTES = 1 << 20;
+
 /** A file being written in pieces; nothing is visible at `path` until `close()`. */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
@@ -39,9 +53,22 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** null when nothing is there. */
   stat(path: string): Promise<FileStat | null>;
+  /** The whole file at once: for small files (a large one goes through `readChunks`). */
   readBytes(path: string): Promise<Uint8Array>;
   /** The bytes decoded as UTF-8. */
   readText(path: string): Promise<string>;
+  /**
+   * Reads a file, or a stretch of it, in chunks, holding only a few at a time whatever the
+   * file's size: the way to read a file that may be large. Each chunk is a fresh buffer the
+   * caller may keep or hand over to a worker. A missing file rejects at the first step;
+   * stopping the iteration early lets the file go.
+   */
+  readChunks(options: ReadChunksOptions): AsyncIterable<Uint8Array>;
+  /**
+   * An address from which a Web Worker of this page can stream the file itself, its bytes
+   * never passing through the page; null where there is none (only a device has one).
+   */
+  workerUrl(path: string): Promise<string | null>;
   /** Replaces the file whole through a temporary file and a rename; a string is written as UTF-8. Creates missing parent folders. */
   write(path: string, data: Uint8Array | string): Promise<void>;
   /** Streaming form of `write`, for large files. */

@@ -34,7 +34,10 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   /** Time allowed to establish the connection. */
   connectTimeoutMs?: number;
-  /** Time allowed between the request and the complete response. */
+  /**
+   * Longest silence allowed once connected: the wait for the headers and every gap between
+   * two pieces of the body. A body that keeps arriving is never cut, however long it takes.
+   */
   receiveTimeoutMs?: number;
 }
 

@@ -428,17 +428,18 @@ export class CustomResourceStage {
   async verifyCustomFile(rec: FileRecord, path: string): Promise<boolean> {
     const r = updateErrorRecord();
     const files = this.deps.files();
-    if (!(await files.exists(path))) {
+    // An archive may be large: the size comes from the store and the MD5 from a read in chunks.
+    const stat = await files.stat(path);
+    if (!stat || stat.isDirectory) {
       setUpdateError(r, ErrorCode.EXTRA_DOWN, CUSTOM_FILE_ERROR_MESSAGE, 'client file not exist ' + rec.path);
       return false;
     }
-    const bytes = await files.readBytes(path);
-    const length = bytes.length;
+    const length = stat.size;
     if (rec.size !== length) {
       setUpdateError(r, ErrorCode.EXTRA_SIZE, CUSTOM_FILE_ERROR_MESSAGE, `${rec.path} in fillist.txt size = ${rec.size}, down size = ${length}`);
       return false;
     }
-    const md5 = await this.deps.worker().md5Hex(bytes);
+    const md5 = await this.deps.worker().fileMd5Hex(path);
     // Lists are made by tools that write MD5s in either case.
     if (md5 === rec.md5.toLowerCase()) return true;
     setUpdateError(r, ErrorCode.EXTRA_MD5, CUSTOM_FILE_ERROR_MESSAGE, `${rec.path} in fillist.txt md5 = ${rec.md5}, down md5 = ${md5}`);

@@ -298,13 +298,15 @@ export class ProgramFileUpdater {
 
   /** Size and MD5 of a library file against the description; logs what differs. */
   private async check(info: SoInfo, path: string): Promise<boolean> {
-    const bytes = await this.deps.files().readBytes(path);
+    // Tens of megabytes: the size comes from the store and the MD5 from a read in chunks.
+    const stat = await this.deps.files().stat(path);
+    if (!stat || stat.isDirectory) throw new Error(`File does not exist: ${path}`);
     const size = info.expectedSize();
-    if (bytes.length !== size) {
-      log('so size = ' + bytes.length + ', server = ' + size);
+    if (stat.size !== size) {
+      log('so size = ' + stat.size + ', server = ' + size);
       return false;
     }
-    const md5 = await this.deps.worker().md5Hex(bytes);
+    const md5 = await this.deps.worker().fileMd5Hex(path);
     const expected = info.expectedMd5() ?? '';
     // Descriptions are written with MD5s in either case.
     if (md5 !== expected.toLowerCase()) {

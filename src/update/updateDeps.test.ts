@@ -83,6 +83,6 @@ describe('what an update writes through', () => {
     p.openFileStore = (roots) => watchedStore(new NodeFileStore(roots), (m, path) => void calls.push(m + ' ' + path.slice(env!.p.dataRoot.length)));
     installFileStore([env.p.dataRoot]);
     expect(await backgroundWorker().fileMd5Hex(env.abs('a.txt'))).toBe(md5Hex(bytes('abc')));
-    expect(calls).toEqual(['exists /a.txt', 'readBytes /a.txt']);
+    expect(calls).toEqual(['stat /a.txt', 'readBytes /a.txt']);
   });
 });

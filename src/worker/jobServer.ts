@@ -1,9 +1,11 @@
 import { Inflate, inflateSync } from 'fflate';
-import { BATCH_BYTES, BATCH_OPS, BATCH_WINDOW, type FromWorker, type ToWorker, type WriteOp } from '../update/unzip/protocol.ts';
+import { BATCH_BYTES, BATCH_OPS, BATCH_WINDOW, type FileSource, type FromWorker, type ToWorker, type WriteOp } from '../update/unzip/protocol.ts';
 import { decodeEntryName } from '../update/unzip/entryNames.ts';
 import { entryTarget, isFolderName } from '../update/unzip/entryTarget.ts';
-import { readZipEntries, ZipFormatError, type ZipEntry } from '../update/unzip/zipReader.ts';
+import { ZipFormatError } from '../update/unzip/zipReader.ts';
+import { memoryArchive, streamedArchive, TAIL_BYTES, type ArchiveEntries, type EntryFields, type EntryInput, type FileTail } from './archiveEntries.ts';
 import type { WorkerBackend } from './backend.ts';
+import { PushedReads, sourceReads } from './byteSource.ts';
 
 /** The worker's end of the message channel. */
 export interface JobPort {
@@ -11,8 +13,13 @@ export interface JobPort {
   onMessage(handler: (msg: ToWorker) => void): void;
 }
 
-/** Compressed bytes handed to the streaming inflater at a time. */
-const INFLATE_SLICE = 256 << 10;
+/**
+ * Compressed bytes handed to the streaming inflater at a time. Deflate expands at most about
+ * 1,032 times, so one push yields at most about 1 MiB whatever the archive holds, and the
+ * inflater's own buffer stays near that: memory does not follow the compression ratio.
+ * Larger slices gain little speed on ordinary data (measured) and multiply the peak.
+ */
+const INFLATE_SLICE = 1 << 10;
 
 class Cancelled extends Error {}
 
@@ -114,55 +121,67 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-async function inflateEntry(archive: Uint8Array, e: ZipEntry, name: string, backend: WorkerBackend, out: Batcher): Promise<void> {
-  const comp = archive.subarray(e.dataStart, e.dataStart + e.compressedSize);
+async function inflateEntry(input: EntryInput, e: EntryFields, name: string, backend: WorkerBackend, out: Batcher): Promise<void> {
   const crc = backend.crc32;
   crc.reset();
   let total = 0;
+  let left = e.compressedSize;
   const emit = async (chunk: Uint8Array): Promise<void> => {
     total += chunk.length;
     if (total > e.size) throw new ZipFormatError(`entry longer than declared: ${name}`);
     crc.update(chunk);
     await out.data(chunk);
   };
+  const bad = (err: unknown): ZipFormatError => new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
   if (e.method === 0) {
-    for (let off = 0; off < comp.length; off += BATCH_BYTES) await emit(comp.subarray(off, off + BATCH_BYTES));
-  } else if (backend.inflateWhole && e.size <= (backend.wholeLimit ?? 0)) {
-    let whole: Uint8Array;
+    while (left > 0) {
+      const piece = await input.slice(Math.min(left, BATCH_BYTES));
+      left -= piece.length;
+      await emit(piece);
+    }
+  } else if (backend.inflateWhole && e.size <= (backend.wholeLimit ?? 0) && e.compressedSize <= (backend.wholeLimit ?? 0)) {
+    const comp = await input.whole();
+    let whole: Uint8Array | null;
     try {
       whole = backend.inflateWhole(comp, e.size);
     } catch (err) {
-      throw new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
+      throw bad(err);
     }
+    if (!whole) throw new ZipFormatError(`entry longer than declared: ${name}`);
     await emit(whole);
-  } else if (e.size <= BATCH_BYTES) {
-    // Inflated straight into the batch: no buffer per entry.
-    const room = await out.reserve(e.size);
+  } else if (e.size < BATCH_BYTES && e.compressedSize <= 2 * BATCH_BYTES) {
+    // Inflated straight into the batch: no buffer per entry. The inflater never writes past
+    // the room it is given; one byte more than declared tells an entry that is too long.
+    const comp = await input.whole();
+    const room = await out.reserve(e.size + 1);
     let got: Uint8Array;
     try {
       got = inflateSync(comp, { out: room });
     } catch (err) {
-      throw new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
+      throw bad(err);
     }
+    if (got.length > e.size) throw new ZipFormatError(`entry longer than declared: ${name}`);
     if (got.length !== e.size) throw new ZipFormatError(`entry shorter than declared: ${name}`);
     crc.update(got);
     total = got.length;
     await out.commit(got.length);
   } else {
-    const chunks: Uint8Array[] = [];
+    // Each push's output is checked and written before the next push: an entry is refused as
+    // soon as its output passes the declared size, and nothing piles up in between.
+    const produced: Uint8Array[] = [];
     const inflater = new Inflate();
-    inflater.ondata = (chunk) => void chunks.push(chunk);
-    let off = 0;
+    // One call per push, with everything that push gave.
+    inflater.ondata = (chunk) => void produced.push(chunk);
     do {
-      const end = Math.min(off + INFLATE_SLICE, comp.length);
+      const piece = left > 0 ? await input.slice(Math.min(left, INFLATE_SLICE)) : new Uint8Array(0);
+      left -= piece.length;
       try {
-        inflater.push(comp.subarray(off, end), end === comp.length);
+        inflater.push(piece, left === 0);
       } catch (err) {
-        throw new ZipFormatError(`bad deflate data in ${name}: ${errorText(err)}`);
+        throw bad(err);
       }
-      for (const c of chunks.splice(0)) await emit(c);
-      off = end;
-    } while (off < comp.length);
+      for (const c of produced.splice(0)) await emit(c);
+    } while (left > 0);
   }
   if (total !== e.size) throw new ZipFormatError(`entry shorter than declared: ${name}`);
   if (crc.value() !== e.crc32) throw new ZipFormatError(`CRC-32 mismatch: ${name}`);
@@ -170,43 +189,47 @@ async function inflateEntry(archive: Uint8Array, e: ZipEntry, name: string, back
 
 async function unzip(
   id: number,
-  archive: Uint8Array,
+  open: () => Promise<ArchiveEntries>,
   outputDir: string,
   limit: number | null,
   backend: WorkerBackend,
   out: Batcher,
   port: JobPort,
 ): Promise<void> {
-  let open = false;
+  let writing = false;
+  let archive: ArchiveEntries | null = null;
   try {
+    archive = await open();
     // Every name, and the whole size, is checked before anything is written: a refused
     // archive leaves no trace.
-    const entries = readZipEntries(archive).map((e) => {
+    const planned = archive.entries.map((e) => {
       const name = decodeEntryName(e.nameBytes);
       const target = entryTarget(outputDir, name);
       if (target === null) throw new ZipFormatError(`entry outside the output folder: ${name}`);
       return { e, name, target };
     });
-    const files = entries.filter((x) => !isFolderName(x.name));
+    const files = planned.filter((x) => !isFolderName(x.name));
     const total = files.reduce((n, x) => n + x.e.size, 0);
     if (limit !== null && total > limit) throw new ZipFormatError(`the archive unpacks to ${total} bytes, more than the ${limit} bytes free`);
     await out.op({ k: 'plan', paths: files.map((x) => x.target) });
-    for (const { e, name, target } of entries) {
+    for (let i = 0; i < planned.length; i++) {
+      const { e, name, target } = planned[i]!;
       if (isFolderName(name)) {
         await out.op({ k: 'dir', path: target });
         continue;
       }
+      const input = await archive.input(i);
       await out.op({ k: 'open', path: target });
-      open = true;
-      await inflateEntry(archive, e, name, backend, out);
+      writing = true;
+      await inflateEntry(input, e, name, backend, out);
       await out.op({ k: 'close' });
-      open = false;
+      writing = false;
     }
     await out.flush();
     port.post({ t: 'done', id, error: null }, []);
   } catch (e) {
     if (!(e instanceof Cancelled)) {
-      if (open) out.abortOpen();
+      if (writing) out.abortOpen();
       try {
         await out.flush();
       } catch {
@@ -214,13 +237,64 @@ async function unzip(
       }
     }
     port.post({ t: 'done', id, error: e instanceof Cancelled ? 'cancelled' : errorText(e) }, []);
+  } finally {
+    archive?.close();
   }
+}
+
+/** What the last MD5 kept for the unzip that follows it: the whole file, or the file's address and its end. */
+type Held = { bytes: Uint8Array } | { source: FileSource; tail: FileTail | null };
+
+/** The running job: its batches, and the reads the calling side serves for it. */
+interface Current {
+  id: number;
+  batcher: Batcher | null;
+  reads: PushedReads;
+}
+
+/**
+ * MD5 of a file read in chunks. With `keep`, the last bytes are kept (where an archive's
+ * directory lies), never the whole file.
+ */
+async function md5File(source: FileSource, keep: boolean, backend: WorkerBackend, reads: PushedReads): Promise<{ hex: string; tail: FileTail | null }> {
+  const reader = sourceReads(source, reads)(0, source.size);
+  const md5 = backend.md5;
+  md5.reset();
+  let total = 0;
+  const kept: Uint8Array[] = [];
+  let keptBytes = 0;
+  try {
+    for (;;) {
+      const c = await reader.next();
+      if (!c) break;
+      md5.update(c);
+      total += c.length;
+      if (!keep) continue;
+      kept.push(c);
+      keptBytes += c.length;
+      while (kept.length > 1 && keptBytes - kept[0]!.length >= TAIL_BYTES) keptBytes -= kept.shift()!.length;
+    }
+  } finally {
+    reader.stop();
+  }
+  if (total !== source.size) throw new Error(`file changed while being read: ${total} bytes of ${source.size}`);
+  if (!keep) return { hex: md5.hex(), tail: null };
+  const n = Math.min(TAIL_BYTES, keptBytes);
+  const bytes = new Uint8Array(n);
+  let at = n;
+  for (let i = kept.length - 1; i >= 0 && at > 0; i--) {
+    const c = kept[i]!;
+    const take = Math.min(at, c.length);
+    bytes.set(c.subarray(c.length - take), at - take);
+    at -= take;
+  }
+  return { hex: md5.hex(), tail: { bytes, start: total - n } };
 }
 
 /** Serves the calling side's jobs, one at a time, in arrival order. */
 export function serveJobs(port: JobPort, backendReady: WorkerBackend | Promise<WorkerBackend>): void {
-  let held: Uint8Array | null = null;
-  let current: { id: number; batcher: Batcher } | null = null;
+  let held: Held | null = null;
+  let current: Current | null = null;
   let queue: Promise<void> = Promise.resolve();
 
   const run = async (m: ToWorker): Promise<void> => {
@@ -228,39 +302,54 @@ export function serveJobs(port: JobPort, backendReady: WorkerBackend | Promise<W
       held = null;
       return;
     }
-    if (m.t !== 'md5' && m.t !== 'unzip') return;
+    if (m.t !== 'md5' && m.t !== 'md5File' && m.t !== 'unzip') return;
+    const reads = new PushedReads(m.id, (msg) => port.post(msg, []));
+    current = { id: m.id, batcher: null, reads };
     try {
       const backend = await backendReady;
       if (m.t === 'md5') {
         const hex = backend.md5Hex(m.bytes);
-        held = m.keep ? m.bytes : null;
+        held = m.keep ? { bytes: m.bytes } : null;
         port.post({ t: 'md5', id: m.id, hex }, []);
         return;
       }
-      const archive = m.bytes ?? held;
+      if (m.t === 'md5File') {
+        held = null;
+        const { hex, tail } = await md5File(m.source, m.keep, backend, reads);
+        held = tail ? { source: m.source, tail } : null;
+        port.post({ t: 'md5', id: m.id, hex }, []);
+        return;
+      }
+      const given: Held | null = m.bytes ? { bytes: m.bytes } : m.source ? { source: m.source, tail: null } : held;
       held = null;
-      if (!archive) {
+      if (!given) {
         port.post({ t: 'done', id: m.id, error: 'no archive given' }, []);
         return;
       }
       const batcher = new Batcher(m.id, port);
-      current = { id: m.id, batcher };
-      await unzip(m.id, archive, m.outputDir, m.limit ?? null, backend, batcher, port);
+      current.batcher = batcher;
+      const open =
+        'bytes' in given
+          ? async () => memoryArchive(given.bytes)
+          : () => streamedArchive(sourceReads(given.source, reads), given.source.size, given.tail);
+      await unzip(m.id, open, m.outputDir, m.limit ?? null, backend, batcher, port);
     } catch (e) {
       // Never leave the caller waiting: a hasher that failed to load fails the job.
       held = null;
       port.post({ t: 'fail', id: m.id, error: errorText(e) }, []);
     } finally {
+      reads.fail(new Error('job ended'));
       current = null;
     }
   };
 
   port.onMessage((m) => {
-    if (m.t === 'ack' || m.t === 'cancel') {
+    if (m.t === 'ack' || m.t === 'cancel' || m.t === 'chunk') {
       if (m.t === 'ack') giveBack(m.buffer);
       if (current?.id !== m.id) return;
-      if (m.t === 'ack') current.batcher.ack();
-      else current.batcher.cancel();
+      if (m.t === 'chunk') current.reads.deliver(m.stream, m.bytes, m.error);
+      else if (m.t === 'ack') current.batcher?.ack();
+      else current.batcher?.cancel();
       return;
     }
     queue = queue.then(() => run(m));

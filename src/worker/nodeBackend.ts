@@ -9,8 +9,14 @@ export interface NodeBackendOptions {
 
 export function nodeBackend(options: NodeBackendOptions = {}): WorkerBackend {
   let crc = 0;
+  let md5 = createHash('md5');
   const hashes: WorkerBackend = {
     md5Hex: (bytes) => createHash('md5').update(bytes).digest('hex'),
+    md5: {
+      reset: () => void (md5 = createHash('md5')),
+      update: (chunk) => void md5.update(chunk),
+      hex: () => md5.digest('hex'),
+    },
     crc32: {
       reset: () => void (crc = 0),
       update: (chunk) => void (crc = zlib.crc32(chunk, crc)),
@@ -21,7 +27,13 @@ export function nodeBackend(options: NodeBackendOptions = {}): WorkerBackend {
   return {
     ...hashes,
     inflateWhole: (compressed, size) => {
-      const out = zlib.inflateRawSync(compressed, { maxOutputLength: size + 1 });
+      let out: Buffer;
+      try {
+        out = zlib.inflateRawSync(compressed, { maxOutputLength: Math.max(1, size) });
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException | null)?.code === 'ERR_BUFFER_TOO_LARGE') return null;
+        throw e;
+      }
       return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
     },
     wholeLimit: 8 << 20,

@@ -1,6 +1,6 @@
 import type { DownloadOptions } from '../../platform/files.ts';
 import { fileStore } from '../../platform/platform.ts';
-import { CONNECT_TIMEOUT_MS, DOWNLOAD_STALL_TIMEOUT_MS } from './httpHelper.ts';
+import { CONNECT_TIMEOUT_MS, STALL_TIMEOUT_MS } from './httpHelper.ts';
 import { registerSingleton } from '../singletons.ts';
 
 /** The client of the APK download only: 10 s connect time-out, no default headers. */
@@ -9,7 +9,7 @@ export class ApkDownloadClient {
 
   /** Downloads through the file store (`.part` file renamed on success); transfer errors are raised. */
   download(opts: Omit<DownloadOptions, 'connectTimeoutMs' | 'stallTimeoutMs'>): Promise<void> {
-    return fileStore().download({ ...opts, connectTimeoutMs: this.connectTimeoutMs, stallTimeoutMs: DOWNLOAD_STALL_TIMEOUT_MS });
+    return fileStore().download({ ...opts, connectTimeoutMs: this.connectTimeoutMs, stallTimeoutMs: STALL_TIMEOUT_MS });
   }
 }
 

@@ -9,10 +9,11 @@ import { appendCacheBuster } from './cacheBuster.ts';
 import { registerSingleton } from '../singletons.ts';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
-/** A download fails when no body byte arrives for this long. */
-export const DOWNLOAD_STALL_TIMEOUT_MS = 20_000;
-/** Whole-response limit of a text fetch, so a silent server cannot hold the start-up forever. */
-export const TEXT_RECEIVE_TIMEOUT_MS = 30_000;
+/**
+ * A text fetch or download fails when no byte arrives for this long. Nothing caps a body that
+ * is still arriving: a large server list on a slow link takes as long as it takes.
+ */
+export const STALL_TIMEOUT_MS = 20_000;
 
 export interface FetchTextOptions {
   headers?: Record<string, string>;
@@ -59,7 +60,7 @@ export class HttpHelper {
         method: 'GET',
         headers: { ...this.defaultHeaders, ...opts.headers },
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
-        receiveTimeoutMs: TEXT_RECEIVE_TIMEOUT_MS,
+        receiveTimeoutMs: STALL_TIMEOUT_MS,
       }),
     );
     return res.body;
@@ -84,7 +85,7 @@ export class HttpHelper {
         path: dest,
         onProgress: onProgress ?? (() => {}),
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
-        stallTimeoutMs: DOWNLOAD_STALL_TIMEOUT_MS,
+        stallTimeoutMs: STALL_TIMEOUT_MS,
         headers: { ...this.defaultHeaders },
       });
       return true;

@@ -35,4 +35,11 @@ describe('Base64 over the bridge', () => {
     expect(base64ToBytes(bytesToBase64(big))).toEqual(big);
     for (const n of [0, 1, 2, 3, 4, 256]) expect(base64ByteLength(bytesToBase64(all.subarray(0, n)))).toBe(n);
   });
+
+  it('writes the standard alphabet and padding', () => {
+    const noise = Uint8Array.from({ length: 100_003 }, () => (Math.random() * 256) | 0);
+    for (const n of [0, 1, 2, 3, 4, 5, 6, 7, noise.length]) {
+      expect(bytesToBase64(noise.subarray(0, n))).toBe(Buffer.from(noise.subarray(0, n)).toString('base64'));
+    }
+  });
 });

@@ -3,8 +3,9 @@
 // mkdir and rename refuse existing targets, errors are plain objects.
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfer';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { describeFileStore } from '../contract/fileStore.ts';
+import { startFixtureServer, type FixtureServer } from '../contract/fixtureServer.ts';
 import { TransferError, TransferErrorType } from '../http.ts';
 import { NodeHttpTransport } from '../node/http.ts';
 import { base64ToBytes, bytesToBase64 } from './bytes.ts';
@@ -18,7 +19,19 @@ interface Entry {
   mtime: number;
 }
 
-function fakeNative(): { fs: FilesystemPlugin; transfer: FileTransferPlugin } {
+interface FakeNative {
+  fs: FilesystemPlugin;
+  transfer: FileTransferPlugin;
+  /** The WebView's local file server over the same files. */
+  fileSrc: (uri: string) => string;
+}
+
+const fileServers: FixtureServer[] = [];
+afterAll(async () => {
+  for (const s of fileServers.splice(0)) await s.close();
+});
+
+async function fakeNative(): Promise<FakeNative> {
   const entries = new Map<string, Entry>([['', { type: 'directory', data: new Uint8Array(), mtime: 0 }]]);
   const fail = (message: string): never => {
     throw { code: 'OS-PLUG-FILE-0000', message };
@@ -45,7 +58,8 @@ function fakeNative(): { fs: FilesystemPlugin; transfer: FileTransferPlugin } {
       if (e.type !== 'file') fail('is a directory');
       return { data: encoding ? new TextDecoder().decode(e.data) : bytesToBase64(e.data) };
     },
-    async writeFile({ path, data, encoding }: { path: string; data: string; encoding?: Encoding }) {
+    async writeFile({ path, data, encoding, recursive }: { path: string; data: string; encoding?: Encoding; recursive?: boolean }) {
+      if (recursive && !entries.has(parent(path))) await fs.mkdir({ path: parent(path), recursive });
       put(path, decode(data, encoding));
       return { uri: path };
     },
@@ -122,17 +136,24 @@ function fakeNative(): { fs: FilesystemPlugin; transfer: FileTransferPlugin } {
       return { path: o.path };
     },
   };
+  const files = await startFixtureServer((req, res) => {
+    const e = entries.get(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname.slice(1)));
+    if (e?.type !== 'file') return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Length': String(e.data.length) }).end(Buffer.from(e.data));
+  });
+  fileServers.push(files);
+  const fileSrc = (uri: string): string => `${files.origin}/${uri.slice(MOUNT.uri!.length + 1)}`;
   // Only the methods the store uses are faked.
-  return { fs: fs as unknown as FilesystemPlugin, transfer: transfer as unknown as FileTransferPlugin };
+  return { fs: fs as unknown as FilesystemPlugin, transfer: transfer as unknown as FileTransferPlugin, fileSrc };
 }
 
 describeFileStore('capacitor native (fake plugins)', async () => {
-  const { fs, transfer } = fakeNative();
+  const { fs, transfer, fileSrc } = await fakeNative();
   const root = `${MOUNT.path}/t`;
-  const setup = new CapacitorFileStore([MOUNT.path], [MOUNT], { native: true, filesystem: fs, transfer });
+  const setup = new CapacitorFileStore([MOUNT.path], [MOUNT], { native: true, filesystem: fs, transfer, fileSrc });
   await setup.mkdirs(root);
   await setup.write(`${root}X/keep`, 'x');
-  return { store: new CapacitorFileStore([root], [MOUNT], { native: true, filesystem: fs, transfer }), root };
+  return { store: new CapacitorFileStore([root], [MOUNT], { native: true, filesystem: fs, transfer, fileSrc }), root };
 });
 
 describe('CapacitorFileStore', () => {
@@ -141,7 +162,7 @@ describe('CapacitorFileStore', () => {
   });
 
   it('writes a large file in pieces through the writer, byte for byte', async () => {
-    const { fs, transfer } = fakeNative();
+    const { fs, transfer } = await fakeNative();
     const store = new CapacitorFileStore([MOUNT.path], [MOUNT], { native: true, filesystem: fs, transfer });
     const chunk = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) & 0xff);
     const w = await store.openWriter(`${MOUNT.path}/big.bin`);

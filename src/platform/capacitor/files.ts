@@ -1,17 +1,21 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer';
 import {
+  CHUNK_BYTES,
   containedPath,
   PathOutsideRootError,
   type DownloadOptions,
   type FileStat,
   type FileStore,
   type FileWriter,
+  type ReadChunksOptions,
 } from '../files.ts';
 import { TransferError, TransferErrorType } from '../http.ts';
 import { systemClock, type Clock } from '../services.ts';
 import { base64ByteLength, base64ToBytes, bytesToBase64 } from './bytes.ts';
 import { asError, transferErrorFromNative } from './errors.ts';
+import { stretchOf } from '../streamStretch.ts';
 import { TimedFetch } from './http.ts';
 
 /** An absolute folder of the launcher's paths and the plugin directory that holds it. */
@@ -39,6 +43,12 @@ export interface CapacitorFileStoreOptions {
   clock?: Clock;
   filesystem?: FilesystemPlugin;
   transfer?: FileTransferPlugin;
+  /**
+   * The WebView's address of a native file URI (`Capacitor.convertFileSrc` when absent): the
+   * app's own local server streams the file from there, to the page or to a worker, without
+   * Base64 and without the plugin bridge.
+   */
+  fileSrc?: (fileUri: string) => string;
   /** The device's free bytes of app data storage, where it can tell (the Device plugin on a device). */
   freeBytes?: () => Promise<number | null>;
 }
@@ -57,6 +67,7 @@ export class CapacitorFileStore implements FileStore {
   private readonly transfer: FileTransferPlugin;
   private readonly native: boolean;
   private readonly clock: Clock;
+  private readonly fileSrc: (fileUri: string) => string;
   readonly freeBytes?: (path: string) => Promise<number | null>;
 
   constructor(
@@ -75,6 +86,7 @@ export class CapacitorFileStore implements FileStore {
     this.fs = opts.filesystem ?? Filesystem;
     this.transfer = opts.transfer ?? FileTransfer;
     this.clock = opts.clock ?? systemClock;
+    this.fileSrc = opts.fileSrc ?? ((uri) => Capacitor.convertFileSrc(uri));
     this.roots = roots.map((r) => containedPath(r, ['/']));
     for (const r of this.roots) this.mountOf(r);
   }
@@ -100,6 +112,12 @@ export class CapacitorFileStore implements FileStore {
   private parent(l: Loc): Loc {
     const i = l.path.lastIndexOf('/');
     return { ...l, path: i < 0 ? '' : l.path.slice(0, i) };
+  }
+
+  /** The native file URI of a location (device only). */
+  private fileUri(l: Loc): string {
+    if (!l.mount.uri) throw new Error('no native folder for ' + l.mount.path);
+    return `${l.mount.uri}/${l.path.split('/').map(encodeURIComponent).join('/')}`;
   }
 
   private tempOf(l: Loc, suffix = `.${Date.now().toString(36)}-${++tempCounter}.tmp`): Loc {
@@ -201,6 +219,91 @@ export class CapacitorFileStore implements FileStore {
     return new TextDecoder().decode(await this.bytesOf(this.loc(path)));
   }
 
+  async *readChunks(o: ReadChunksOptions): AsyncGenerator<Uint8Array> {
+    const l = this.loc(o.path);
+    const offset = o.offset ?? 0;
+    const length = o.length ?? Infinity;
+    const most = o.chunkBytes ?? CHUNK_BYTES;
+    yield* this.native ? this.nativeChunks(l, offset, length, most) : this.webChunks(l, offset, length, most);
+  }
+
+  async workerUrl(path: string): Promise<string | null> {
+    const l = this.loc(path);
+    return this.native ? this.fileSrc(this.fileUri(l)) : null;
+  }
+
+  /** The web store keeps a file as a Blob, which the browser reads in slices off the page's heap. */
+  private async *webChunks(l: Loc, offset: number, length: number, most: number): AsyncGenerator<Uint8Array> {
+    const blobOf = async (): Promise<Blob> => {
+      const { data } = await this.fs.readFile({ directory: l.directory, path: l.path }).catch((e: unknown) => {
+        throw asError(e);
+      });
+      return data instanceof Blob ? data : new Blob([base64ToBytes(data) as Uint8Array<ArrayBuffer>]);
+    };
+    let blob = await blobOf();
+    const end = Math.min(blob.size, offset + length);
+    for (let pos = offset; pos < end; pos += most) {
+      const to = Math.min(end, pos + most);
+      let piece: ArrayBuffer;
+      try {
+        piece = await blob.slice(pos, to).arrayBuffer();
+      } catch {
+        // Chromium sometimes fails a read of a stored Blob it has just written ("could not
+        // be read"); the same bytes read again through a fresh handle.
+        blob = await blobOf();
+        piece = await blob.slice(pos, to).arrayBuffer();
+      }
+      yield new Uint8Array(piece);
+    }
+  }
+
+  /**
+   * On a device the file comes from the WebView's local file server as a streamed body: no
+   * Base64, no plugin call per chunk, and the stream waits for its reader. That server does
+   * not honour ranges reliably, so a start past 0 is reached by reading and dropping.
+   */
+  private async *nativeChunks(l: Loc, offset: number, length: number, most: number): AsyncGenerator<Uint8Array> {
+    let res: Response;
+    try {
+      res = await fetch(this.fileSrc(this.fileUri(l)), { cache: 'no-store' });
+    } catch (e) {
+      throw asError(e);
+    }
+    if (!res.ok || !res.body) {
+      await res.body?.cancel().catch(() => undefined);
+      throw new Error(`File does not exist: ${l.mount.path}/${l.path}`);
+    }
+    const lengthText = res.headers.get('content-length');
+    const total = lengthText && /^\d+$/.test(lengthText) ? Number(lengthText) : Infinity;
+    const reader = res.body.getReader();
+    // Bytes still to hand out, so that the last chunk is made no larger than it needs to be.
+    let left = Math.min(length, Math.max(0, total - offset));
+    let buf: Uint8Array | null = null;
+    let fill = 0;
+    try {
+      // Pieces of the network's size are gathered into chunks of the asked size.
+      for await (let piece of stretchOf(() => reader.read(), offset, length)) {
+        while (piece.length > 0) {
+          buf ??= new Uint8Array(Math.max(1, Math.min(most, left)));
+          const n = Math.min(piece.length, buf.length - fill);
+          buf.set(piece.subarray(0, n), fill);
+          fill += n;
+          left -= n;
+          piece = piece.subarray(n);
+          if (fill === buf.length) {
+            const full = buf;
+            buf = null;
+            fill = 0;
+            yield full;
+          }
+        }
+      }
+      if (buf && fill > 0) yield buf.subarray(0, fill);
+    } finally {
+      await reader.cancel().catch(() => undefined);
+    }
+  }
+
   async write(path: string, data: Uint8Array | string): Promise<void> {
     const l = this.loc(path);
     await this.mkdirsLoc(this.parent(l));
@@ -221,7 +324,9 @@ export class CapacitorFileStore implements FileStore {
 
   async openWriter(path: string): Promise<FileWriter> {
     const l = this.loc(path);
-    await this.mkdirsLoc(this.parent(l));
+    // On a device the first write makes the missing folders itself: an unzip opens thousands
+    // of files, and each plugin call costs a trip over the bridge.
+    if (!this.native) await this.mkdirsLoc(this.parent(l));
     return this.native ? this.nativeWriter(this.tempOf(l), l) : this.webWriter(l);
   }
 
@@ -264,23 +369,41 @@ export class CapacitorFileStore implements FileStore {
     let closed = false;
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
-    const flush = async (): Promise<void> => {
-      if (started && pendingBytes === 0) return;
-      const buf = new Uint8Array(pendingBytes);
-      let off = 0;
-      for (const p of pending) {
-        buf.set(p, off);
-        off += p.length;
+    // One piece crosses the bridge while the next is gathered: encoding and the trip over
+    // the bridge overlap with the work that produces the data.
+    let sending: Promise<void> | null = null;
+    let failure: unknown = null;
+    const take = (): Uint8Array => {
+      const buf = pending.length === 1 ? pending[0]! : new Uint8Array(pendingBytes);
+      if (pending.length > 1) {
+        let off = 0;
+        for (const p of pending) {
+          buf.set(p, off);
+          off += p.length;
+        }
       }
       pending = [];
       pendingBytes = 0;
-      const o = { directory: temp.directory, path: temp.path, data: bytesToBase64(buf) };
+      return buf;
+    };
+    const send = async (data: Uint8Array): Promise<void> => {
+      const o = { directory: temp.directory, path: temp.path, data: bytesToBase64(data) };
+      // The first piece makes the file, and the folders it lacks.
       if (started) await this.fs.appendFile(o);
-      else await this.fs.writeFile(o);
-      started = true;
+      else {
+        started = true;
+        await this.fs.writeFile({ ...o, recursive: true });
+      }
+    };
+    const settle = async (): Promise<void> => {
+      const s = sending;
+      sending = null;
+      if (s) await s;
+      if (failure) throw failure;
     };
     const fail = async (e: unknown): Promise<never> => {
       closed = true;
+      pending = [];
       await this.removeLoc(temp).catch(() => undefined);
       throw asError(e);
     };
@@ -289,12 +412,15 @@ export class CapacitorFileStore implements FileStore {
         if (closed) throw new Error('writer is closed');
         pending.push(chunk.slice());
         pendingBytes += chunk.length;
-        if (pendingBytes >= NATIVE_FLUSH) await flush().catch(fail);
+        if (pendingBytes < NATIVE_FLUSH) return;
+        await settle().catch(fail);
+        sending = send(take()).catch((e: unknown) => void (failure = e));
       },
       close: async () => {
         if (closed) throw new Error('writer is closed');
         try {
-          await flush();
+          await settle();
+          if (!started || pendingBytes > 0) await send(take());
           closed = true;
           await this.move(temp, dest);
         } catch (e) {
@@ -305,6 +431,7 @@ export class CapacitorFileStore implements FileStore {
         if (closed) return;
         closed = true;
         pending = [];
+        await sending;
         await this.removeLoc(temp);
       },
     };
@@ -373,8 +500,7 @@ export class CapacitorFileStore implements FileStore {
   }
 
   private async downloadNative(o: DownloadOptions, part: Loc): Promise<void> {
-    if (!part.mount.uri) throw new Error('no native folder for ' + part.mount.path);
-    const target = `${part.mount.uri}/${part.path.split('/').map(encodeURIComponent).join('/')}`;
+    const target = this.fileUri(part);
     const listener = o.onProgress
       ? await this.transfer.addListener('progress', (p) => {
           if (p.type === 'download' && p.url === o.url) o.onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : -1);

@@ -67,16 +67,30 @@ export class FetchHttpTransport implements HttpTransport {
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const f = new TimedFetch(this.clock);
-    // fetch cannot tell connecting from waiting for the answer: with a receive time-out one
-    // timer runs from the start to the last byte; with only a connect time-out it runs to the headers.
-    if (req.receiveTimeoutMs)
-      f.arm(req.receiveTimeoutMs + (req.connectTimeoutMs ?? 0), () => new TransferError(TransferErrorType.receiveTimeout, 'receive timed out'));
+    const silence = (): TransferError => new TransferError(TransferErrorType.receiveTimeout, 'receive timed out');
+    // fetch cannot tell connecting from waiting for the answer: up to the headers one timer
+    // runs for both; after them the receive time-out restarts with every piece of the body.
+    if (req.receiveTimeoutMs) f.arm(req.receiveTimeoutMs + (req.connectTimeoutMs ?? 0), silence);
     else f.arm(req.connectTimeoutMs, () => new TransferError(TransferErrorType.connectionTimeout, 'connect timed out'));
     const res = await f.open(req);
-    if (!req.receiveTimeoutMs) f.disarm();
     try {
-      const body = new Uint8Array(await res.arrayBuffer());
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      const reader = res.body?.getReader();
+      for (;;) {
+        f.arm(req.receiveTimeoutMs, silence);
+        const r = reader ? await reader.read() : { done: true as const, value: undefined };
+        if (r.done) break;
+        chunks.push(r.value);
+        length += r.value.length;
+      }
       f.disarm();
+      const body = new Uint8Array(length);
+      let off = 0;
+      for (const c of chunks) {
+        body.set(c, off);
+        off += c.length;
+      }
       return { status: res.status, headers: lowerHeaders(res.headers), body };
     } catch (e) {
       throw f.error(e);
@@ -86,8 +100,6 @@ export class FetchHttpTransport implements HttpTransport {
 
 /** `HttpTransport` over the native HTTP stack (no CORS; sends the system `User-Agent`). */
 export class NativeHttpTransport implements HttpTransport {
-  constructor(private readonly clock: Clock = systemClock) {}
-
   async request(req: HttpRequest): Promise<HttpResponse> {
     const data = typeof req.body === 'string' || req.body === undefined ? req.body : new TextDecoder().decode(req.body);
     const call = CapacitorHttp.request({
@@ -99,20 +111,14 @@ export class NativeHttpTransport implements HttpTransport {
       connectTimeout: req.connectTimeoutMs,
       readTimeout: req.receiveTimeoutMs,
     });
-    // The native read time-out only bounds each read; this bounds the whole answer.
-    const limit = req.receiveTimeoutMs ? req.receiveTimeoutMs + (req.connectTimeoutMs ?? 0) : 0;
-    let timer: unknown = null;
-    const guard = new Promise<never>((_, reject) => {
-      if (limit) timer = this.clock.setTimeout(() => reject(new TransferError(TransferErrorType.receiveTimeout, 'receive timed out')), limit);
-    });
     try {
-      const r = await Promise.race([call, guard]);
+      // The native read time-out bounds each silence, as the receive time-out asks: a body
+      // that keeps arriving is not cut.
+      const r = await call;
       const body = typeof r.data === 'string' ? base64ToBytes(r.data) : new TextEncoder().encode(JSON.stringify(r.data ?? ''));
       return { status: r.status, headers: lowerHeaders(r.headers ?? {}), body };
     } catch (e) {
       throw transferErrorFromNative(e);
-    } finally {
-      if (timer !== null) this.clock.clearTimeout(timer);
     }
   }
 }

@@ -140,7 +140,7 @@ export async function createCapacitorPlatform(opts: CapacitorPlatformOptions = {
       externalStorageDir: async () => external?.path ?? null,
     },
     openFileStore: (roots) => new CapacitorFileStore(roots, mounts, { native, clock, freeBytes: native ? freeBytes : undefined }),
-    http: native ? new NativeHttpTransport(clock) : new FetchHttpTransport(clock),
+    http: native ? new NativeHttpTransport() : new FetchHttpTransport(clock),
     openPreferences: async () => (prefs ??= new CapacitorPreferences()),
     network: capacitorNetwork,
     clipboard: capacitorClipboard,

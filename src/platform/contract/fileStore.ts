@@ -11,6 +11,23 @@ export interface FileStoreUnderTest {
 }
 
 const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
+const LARGE = Uint8Array.from({ length: 300_001 }, (_, i) => (i * 7 + (i >> 11)) & 0xff);
+
+async function collect(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array[]> {
+  const out: Uint8Array[] = [];
+  for await (const c of chunks) out.push(c);
+  return out;
+}
+
+function joined(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let off = 0;
+  for (const c of chunks) {
+    out.set(c, off);
+    off += c.length;
+  }
+  return out;
+}
 const BODY = Uint8Array.from({ length: 64 * 1024 + 7 }, (_, i) => (i * 31) & 0xff);
 
 /** The behaviour every `FileStore` adapter must have. */
@@ -116,6 +133,41 @@ export function describeFileStore(name: string, make: () => Promise<FileStoreUnd
       await a.abort();
       expect(Array.from(await fs.readBytes(`${root}/w`))).toEqual([0x61, 0x62, 0x00, 0xff]);
       expect((await fs.list(root)).sort()).toEqual(['w']);
+
+      const deep = await fs.openWriter(`${root}/new/deep/w`);
+      await deep.write(new Uint8Array([7]));
+      await deep.close();
+      expect(Array.from(await fs.readBytes(`${root}/new/deep/w`))).toEqual([7]);
+    });
+
+    it('reads a file in chunks no larger than asked, whole or a stretch of it', async () => {
+      const p = `${root}/big.bin`;
+      await fs.write(p, LARGE);
+      const whole = await collect(fs.readChunks({ path: p, chunkBytes: 65_536 }));
+      expect(whole.every((c) => c.length > 0 && c.length <= 65_536)).toBe(true);
+      expect(joined(whole)).toEqual(LARGE);
+      const stretches: [number, number | undefined, Uint8Array][] = [
+        [70_000, 100_000, LARGE.subarray(70_000, 170_000)],
+        [299_000, 5_000, LARGE.subarray(299_000)],
+        [123_457, undefined, LARGE.subarray(123_457)],
+        [LARGE.length, undefined, new Uint8Array(0)],
+      ];
+      for (const [offset, length, want] of stretches) {
+        expect(joined(await collect(fs.readChunks({ path: p, offset, length, chunkBytes: 30_000 })))).toEqual(want);
+      }
+    });
+
+    it('rejects chunks of a missing file, and lets a file go when the reading stops early', async () => {
+      await expect(collect(fs.readChunks({ path: `${root}/nope.bin` }))).rejects.toThrow();
+      const p = `${root}/big.bin`;
+      await fs.write(p, LARGE);
+      for await (const c of fs.readChunks({ path: p, chunkBytes: 1000 })) {
+        expect(c).toEqual(LARGE.subarray(0, c.length));
+        break;
+      }
+      await fs.remove(p);
+      expect(await fs.exists(p)).toBe(false);
+      expect(await fs.list(root)).toEqual([]);
     });
 
     it('makes folders idempotently, lists names and removes folders with their content', async () => {
@@ -158,6 +210,8 @@ export function describeFileStore(name: string, make: () => Promise<FileStoreUnd
         () => fs.copy(`${root}/src`, p),
         () => fs.copy(p, `${root}/dst`),
         () => fs.download({ url: `${server.origin}/ok`, path: p }),
+        () => collect(fs.readChunks({ path: p })),
+        () => fs.workerUrl(p),
       ];
       await fs.write(`${root}/src`, 'data');
       for (const op of ops) await expect(op()).rejects.toBeInstanceOf(PathOutsideRootError);

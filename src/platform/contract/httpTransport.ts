@@ -27,6 +27,18 @@ export function describeHttpTransport(name: string, make: () => Promise<HttpTran
         } else if (u.pathname === '/slow-body') {
           res.writeHead(200, { 'Content-Length': '10000' });
           res.write('partial');
+        } else if (u.pathname === '/drip') {
+          // Eight pieces 100 ms apart: longer in all than the receive time-out, each gap shorter.
+          res.writeHead(200, { 'Content-Length': '8' });
+          let n = 0;
+          const t = setInterval(() => {
+            res.write(String(n++));
+            if (n === 8) {
+              clearInterval(t);
+              res.end();
+            }
+          }, 100);
+          res.on('close', () => clearInterval(t));
         } else res.writeHead(500).end();
       });
     });
@@ -54,6 +66,11 @@ export function describeHttpTransport(name: string, make: () => Promise<HttpTran
       const err = await http.request({ url: `http://127.0.0.1:${port}/`, method: 'GET', connectTimeoutMs: 2000 }).catch((e: unknown) => e);
       expect(err).toBeInstanceOf(TransferError);
       expect((err as TransferError).type).toBe(TransferErrorType.connectionError);
+    });
+
+    it('keeps receiving a body that takes longer than the receive time-out but never falls silent for that long', async () => {
+      const r = await http.request({ url: `${server.origin}/drip`, method: 'GET', connectTimeoutMs: 300, receiveTimeoutMs: 400 });
+      expect(new TextDecoder().decode(r.body)).toBe('01234567');
     });
 
     it.each(['/silent', '/slow-body'])('reports a server that does not finish in time (%s) as receiveTimeout', async (path) => {

@@ -1,5 +1,14 @@
 import * as fs from 'node:fs';
-import { containedPath, parentOf, type DownloadOptions, type FileStat, type FileStore, type FileWriter } from '../files.ts';
+import {
+  CHUNK_BYTES,
+  containedPath,
+  parentOf,
+  type DownloadOptions,
+  type FileStat,
+  type FileStore,
+  type FileWriter,
+  type ReadChunksOptions,
+} from '../files.ts';
 import { TransferError, TransferErrorType } from '../http.ts';
 import { systemClock, type Clock } from '../services.ts';
 import { openResponse, type OpenResponse } from './http.ts';
@@ -193,6 +202,30 @@ export class NodeFileStore implements FileStore {
 
   async readText(path: string): Promise<string> {
     return fs.readFileSync(this.p(path), 'utf8');
+  }
+
+  async *readChunks(o: ReadChunksOptions): AsyncGenerator<Uint8Array> {
+    const fd = fs.openSync(this.p(o.path), 'r');
+    try {
+      const size = fs.fstatSync(fd).size;
+      let pos = o.offset ?? 0;
+      const end = o.length === undefined ? size : Math.min(size, pos + o.length);
+      const most = o.chunkBytes ?? CHUNK_BYTES;
+      while (pos < end) {
+        const chunk = new Uint8Array(Math.min(most, end - pos));
+        const n = fs.readSync(fd, chunk, 0, chunk.length, pos);
+        if (n === 0) break;
+        pos += n;
+        yield n === chunk.length ? chunk : chunk.subarray(0, n);
+      }
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  async workerUrl(path: string): Promise<string | null> {
+    this.p(path);
+    return null;
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {

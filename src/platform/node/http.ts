@@ -78,7 +78,7 @@ const MAX_STALE_RETRIES = 3;
 
 /**
  * Sends a request and resolves once the status line and headers are in; the body is left
- * to the caller. `receiveTimeoutMs` here covers the wait for the headers only.
+ * to the caller. `receiveTimeoutMs` here covers the wait for the headers; the body is the caller's to time.
  */
 export function openResponse(req: HttpRequest, clock: Clock = systemClock): Promise<OpenResponse> {
   return new Promise((resolve, reject) => new Exchange(req, clock, 0, resolve, reject).send());
@@ -174,20 +174,30 @@ export class NodeHttpTransport implements HttpTransport {
   constructor(private readonly clock: Clock = systemClock) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const started = this.clock.now();
     const res = await openResponse(req, this.clock);
-    const left = req.receiveTimeoutMs ? Math.max(1, req.receiveTimeoutMs - (this.clock.now() - started)) : 0;
     const chunks: Buffer[] = [];
     await new Promise<void>((resolve, reject) => {
-      const timer = left
-        ? this.clock.setTimeout(() => res.stream.destroy(new TransferError(TransferErrorType.receiveTimeout, 'receive timed out')), left)
-        : null;
+      // The receive time-out bounds each silence, not the whole body: it restarts with every piece.
+      let timer: unknown = null;
+      const arm = (): void => {
+        if (!req.receiveTimeoutMs) return;
+        if (timer !== null) this.clock.clearTimeout(timer);
+        timer = this.clock.setTimeout(
+          () => res.stream.destroy(new TransferError(TransferErrorType.receiveTimeout, 'receive timed out')),
+          req.receiveTimeoutMs,
+        );
+      };
       const done = (e?: unknown): void => {
         if (timer !== null) this.clock.clearTimeout(timer);
+        timer = null;
         if (e) reject(toTransferError(e));
         else resolve();
       };
-      res.stream.on('data', (c: Buffer) => chunks.push(c));
+      arm();
+      res.stream.on('data', (c: Buffer) => {
+        chunks.push(c);
+        arm();
+      });
       res.stream.on('error', done);
       res.stream.on('end', () => done());
     });

@@ -29,6 +29,8 @@ export interface BackgroundWorkerOptions {
    */
   inlineHasher?: () => WorkerBackend | Promise<WorkerBackend>;
   inlineLimit?: number;
+  /** Files above this size are read in chunks, never whole (STREAM_ABOVE when absent). */
+  streamAbove?: number;
 }
 
 /** What an unzip writes in place of an entry it must not write: nothing. */
@@ -51,6 +53,8 @@ function unzipStore(files: FileStore, root: string, log: (line: string) => void,
     stat: (p) => files.stat(p),
     readBytes: (p) => files.readBytes(p),
     readText: (p) => files.readText(p),
+    readChunks: (o) => files.readChunks(o),
+    workerUrl: (p) => files.workerUrl(p),
     write: (p, d) => files.write(p, d),
     openWriter: (p) => (reserved(p) ? Promise.resolve(discard) : files.openWriter(p)),
     mkdirs: (p) => (isReservedPath(root, p) ? Promise.resolve() : files.mkdirs(p)),
@@ -89,7 +93,9 @@ export class BackgroundWorker {
     private readonly options: BackgroundWorkerOptions,
     shared?: { compute: ComputeClient; queue: { tail: Promise<unknown> } },
   ) {
-    this.compute = shared?.compute ?? new ComputeClient(options.spawn, { inlineHasher: options.inlineHasher, inlineLimit: options.inlineLimit });
+    this.compute =
+      shared?.compute ??
+      new ComputeClient(options.spawn, { inlineHasher: options.inlineHasher, inlineLimit: options.inlineLimit, streamAbove: options.streamAbove });
     this.queue = shared?.queue ?? { tail: Promise.resolve() };
   }
 

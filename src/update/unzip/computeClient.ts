@@ -1,5 +1,5 @@
-import { containedPath, type FileWriter } from '../../platform/files.ts';
-import { BATCH_BYTES, transferable, type FromWorker, type WriteOp } from './protocol.ts';
+import { containedPath, type FileStore, type FileWriter } from '../../platform/files.ts';
+import { BATCH_BYTES, READ_CHUNK_BYTES, transferable, type FileSource, type FromWorker, type ToWorker, type WriteOp } from './protocol.ts';
 import type { SpawnWorker, WorkerPort } from './workerPort.ts';
 import type { WorkerBackend } from '../../worker/backend.ts';
 
@@ -17,6 +17,21 @@ export interface UnzipSink {
 /** Inputs up to this size are hashed on the calling thread when it has a hasher. */
 export const INLINE_MD5_LIMIT = 64 << 10;
 
+/**
+ * Files larger than this are never read whole: the worker reads them in chunks, from the
+ * device's file address or from the calling side. Smaller ones cross the bridge in one call,
+ * which for thousands of small files costs far less than a stream each.
+ */
+export const STREAM_ABOVE = 1 << 20;
+
+/** A file for the worker to read in chunks. */
+export interface FileRef {
+  files: Pick<FileStore, 'readChunks' | 'workerUrl'>;
+  path: string;
+  /** Its size in bytes, as the store reported it. */
+  size: number;
+}
+
 export interface ComputeClientOptions {
   /**
    * The worker's own hashing, loaded on the calling thread. Hashing a small file takes far
@@ -25,12 +40,78 @@ export interface ComputeClientOptions {
   inlineHasher?: () => WorkerBackend | Promise<WorkerBackend>;
   /** Bytes up to which `md5` runs inline; INLINE_MD5_LIMIT when absent. */
   inlineLimit?: number;
+  /** Bytes above which files are streamed; STREAM_ABOVE when absent. */
+  streamAbove?: number;
 }
 
 interface Job {
   id: number;
   onMessage(m: FromWorker): void;
   onFailure(e: Error): void;
+}
+
+/** The reads one job's worker asks the calling side to serve, each a chunk at a time. */
+class ReadServer {
+  private readonly streams = new Map<number, { it: AsyncIterator<Uint8Array>; chain: Promise<void>; done: boolean }>();
+
+  constructor(
+    private readonly id: number,
+    private readonly file: FileRef,
+    private readonly post: (m: ToWorker, transfer: ArrayBuffer[]) => void,
+  ) {}
+
+  /** True when the message was one of the reads'. */
+  handle(m: FromWorker): boolean {
+    if (m.t !== 'read' && m.t !== 'pull' && m.t !== 'stop') return false;
+    if (m.t === 'read') {
+      const chunks = this.file.files.readChunks({
+        path: this.file.path,
+        offset: m.offset,
+        length: m.length < 0 ? undefined : m.length,
+        chunkBytes: READ_CHUNK_BYTES,
+      });
+      this.streams.set(m.stream, { it: chunks[Symbol.asyncIterator](), chain: Promise.resolve(), done: false });
+      return true;
+    }
+    const s = this.streams.get(m.stream);
+    if (!s) return true;
+    if (m.t === 'stop') {
+      this.streams.delete(m.stream);
+      s.chain = s.chain.then(() => this.close(s));
+      return true;
+    }
+    s.chain = s.chain.then(async () => {
+      if (s.done) return;
+      let r: IteratorResult<Uint8Array>;
+      try {
+        r = await s.it.next();
+      } catch (e) {
+        s.done = true;
+        this.post({ t: 'chunk', id: this.id, stream: m.stream, bytes: null, error: e instanceof Error ? e.message : String(e) }, []);
+        return;
+      }
+      if (r.done) {
+        s.done = true;
+        this.post({ t: 'chunk', id: this.id, stream: m.stream, bytes: null, error: null }, []);
+        return;
+      }
+      const t = transferable(r.value);
+      this.post({ t: 'chunk', id: this.id, stream: m.stream, bytes: t.bytes, error: null }, t.transfer);
+    });
+    return true;
+  }
+
+  private async close(s: { it: AsyncIterator<Uint8Array>; done: boolean }): Promise<void> {
+    if (s.done) return;
+    s.done = true;
+    await s.it.return?.().catch(() => undefined);
+  }
+
+  /** Lets go of every file still being read. */
+  end(): void {
+    for (const s of this.streams.values()) s.chain = s.chain.then(() => this.close(s));
+    this.streams.clear();
+  }
 }
 
 /**
@@ -41,8 +122,11 @@ export class ComputeClient {
   private port: WorkerPort | null = null;
   private job: Job | null = null;
   private nextId = 1;
-  /** True while the worker holds the bytes of the last `md5(…, true)`. */
+  /** True while the worker holds what the last `md5(…, true)` or `md5File(…, true)` kept. */
   holding = false;
+  /** The file whose end the worker holds, for the reads of the unzip that follows. */
+  private heldFile: FileRef | null = null;
+  readonly streamAbove: number;
 
   private inlineBusy = false;
   private inline: WorkerBackend | Promise<WorkerBackend> | null = null;
@@ -53,6 +137,12 @@ export class ComputeClient {
     private readonly options: ComputeClientOptions = {},
   ) {
     this.inlineLimit = options.inlineLimit ?? INLINE_MD5_LIMIT;
+    this.streamAbove = options.streamAbove ?? STREAM_ABOVE;
+  }
+
+  /** Whether a file of this size is to be read in chunks rather than whole. */
+  streams(size: number): boolean {
+    return size > this.streamAbove;
   }
 
   private loadInlineHasher(load: () => WorkerBackend | Promise<WorkerBackend>): WorkerBackend | Promise<WorkerBackend> {
@@ -82,6 +172,7 @@ export class ComputeClient {
         if (this.port !== port) return;
         this.port = null;
         this.holding = false;
+        this.heldFile = null;
         port.terminate();
         this.job?.onFailure(e);
       },
@@ -113,6 +204,7 @@ export class ComputeClient {
           if (m.t === 'md5') {
             this.job = null;
             this.holding = keep;
+            this.heldFile = null;
             resolve(m.hex);
           } else if (m.t === 'fail') {
             this.job = null;
@@ -143,21 +235,81 @@ export class ComputeClient {
     }
   }
 
-  /** Drops the bytes the worker holds. */
+  /**
+   * MD5 of a file the worker reads in chunks; with `keep` the worker keeps the file's end for
+   * the unzip that follows (never the whole file).
+   */
+  async md5File(file: FileRef, keep = false): Promise<string> {
+    const id = this.begin();
+    // Claimed before the address is asked for, so that no other job starts meanwhile.
+    this.job = { id, onMessage: () => undefined, onFailure: () => undefined };
+    let url: string | null;
+    try {
+      url = await file.files.workerUrl(file.path);
+    } catch (e) {
+      this.job = null;
+      throw e;
+    }
+    const port = this.open();
+    const reads = new ReadServer(id, file, (m, t) => port.post(m, t));
+    return new Promise<string>((resolve, reject) => {
+      const end = (): void => {
+        this.job = null;
+        reads.end();
+      };
+      this.job = {
+        id,
+        onMessage: (m) => {
+          if (m.id !== id || reads.handle(m)) return;
+          if (m.t === 'md5') {
+            end();
+            this.holding = keep;
+            this.heldFile = keep ? file : null;
+            resolve(m.hex);
+          } else if (m.t === 'fail') {
+            end();
+            this.holding = false;
+            this.heldFile = null;
+            reject(new Error(m.error));
+          }
+        },
+        onFailure: (e) => {
+          end();
+          reject(e);
+        },
+      };
+      const source: FileSource = { url, size: file.size };
+      port.post({ t: 'md5File', id, source, keep }, []);
+    });
+  }
+
+  /** Drops what the worker holds. */
   release(): void {
+    this.heldFile = null;
     if (!this.holding || !this.port) return;
     this.holding = false;
     this.port.post({ t: 'release' }, []);
   }
 
   /**
-   * Unzips `archive` (null: the bytes the worker holds) into `outputDir`, writing through
-   * `sink`. Rejects with the first error, the worker's or a write's; a file being written
-   * then is dropped, files finished before stay.
+   * Unzips `archive` (bytes in memory, a file the worker reads in chunks, or null: what the
+   * worker holds) into `outputDir`, writing through `sink`. Rejects with the first error, the
+   * worker's or a write's; a file being written then is dropped, files finished before stay.
    */
-  unzip(archive: Uint8Array | null, outputDir: string, sink: UnzipSink, limit: number | null = null): Promise<void> {
+  async unzip(archive: Uint8Array | FileRef | null, outputDir: string, sink: UnzipSink, limit: number | null = null): Promise<void> {
     const id = this.begin();
+    const file = archive === null ? this.heldFile : archive instanceof Uint8Array ? null : archive;
+    let source: FileSource | null = null;
+    if (archive !== null && !(archive instanceof Uint8Array)) {
+      this.job = { id, onMessage: () => undefined, onFailure: () => undefined };
+      try {
+        source = { url: await archive.files.workerUrl(archive.path), size: archive.size };
+      } finally {
+        this.job = null;
+      }
+    }
     const port = this.open();
+    const reads = file ? new ReadServer(id, file, (m, t) => port.post(m, t)) : null;
     const root = containedPath(outputDir, ['/']);
     let writer: FileWriter | null = null;
     let failure: Error | null = null;
@@ -214,6 +366,8 @@ export class ComputeClient {
           await dropWriter();
           if (this.job?.id === id) this.job = null;
           this.holding = false;
+          this.heldFile = null;
+          reads?.end();
           const e = failure ?? error;
           if (e) reject(e);
           else resolve();
@@ -222,7 +376,7 @@ export class ComputeClient {
       this.job = {
         id,
         onMessage: (m) => {
-          if (m.id !== id) return;
+          if (m.id !== id || reads?.handle(m)) return;
           if (m.t === 'batch') {
             chain = chain.then(async () => {
               await apply(m.ops, m.data);
@@ -236,11 +390,11 @@ export class ComputeClient {
         },
         onFailure: (e) => finish(e),
       };
-      if (archive) {
+      if (archive instanceof Uint8Array) {
         const t = transferable(archive);
-        port.post({ t: 'unzip', id, bytes: t.bytes, outputDir, limit }, t.transfer);
+        port.post({ t: 'unzip', id, bytes: t.bytes, source: null, outputDir, limit }, t.transfer);
       } else {
-        port.post({ t: 'unzip', id, bytes: null, outputDir, limit }, []);
+        port.post({ t: 'unzip', id, bytes: null, source, outputDir, limit }, []);
       }
     });
   }
@@ -249,6 +403,7 @@ export class ComputeClient {
     const port = this.port;
     this.port = null;
     this.holding = false;
+    this.heldFile = null;
     port?.terminate();
     this.job?.onFailure(new Error('background worker disposed'));
   }

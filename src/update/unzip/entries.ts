@@ -3,7 +3,7 @@ import { ErrorCode } from '../../core/errors.ts';
 import type { FileRecord } from '../lists/FileRecord.ts';
 import type { FileList } from '../lists/FileList.ts';
 import { archiveSuffix, hasCompressedSuffix, isDatabasePath, isUnzippable, unzipsIntoOwnFolder } from '../lists/archive.ts';
-import type { ComputeClient } from './computeClient.ts';
+import type { ComputeClient, FileRef } from './computeClient.ts';
 
 /** A base file or custom archive for the worker. */
 export interface FileMessage {
@@ -61,10 +61,26 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The size of a file, null when there is none. */
+async function fileSize(ctx: BackgroundContext, path: string): Promise<number | null> {
+  const s = await ctx.files.stat(path);
+  if (s?.isDirectory) throw new Error(`not a file: ${path}`);
+  return s ? s.size : null;
+}
+
+/**
+ * MD5 of a file of `size` bytes: a small one is read whole and handed over, a large one the
+ * worker reads in chunks. `keep` has the worker keep what the unzip that follows needs.
+ */
+function md5Of(ctx: BackgroundContext, path: string, size: number, keep: boolean): Promise<string> {
+  if (ctx.compute.streams(size)) return ctx.compute.md5File({ files: ctx.files, path, size }, keep);
+  return ctx.files.readBytes(path).then((bytes) => ctx.compute.md5(bytes, keep));
+}
+
 /** MD5 of a file's whole content as 32 lower-case hex digits; "" when there is no file. */
 export async function fileMd5Hex(ctx: BackgroundContext, path: string): Promise<string> {
-  if (!(await ctx.files.exists(path))) return '';
-  return ctx.compute.md5(await ctx.files.readBytes(path));
+  const size = await fileSize(ctx, path);
+  return size === null ? '' : md5Of(ctx, path, size, false);
 }
 
 function fileMissing(ctx: BackgroundContext, record: FileRecord, path: string): false {
@@ -78,21 +94,15 @@ async function verify(ctx: BackgroundContext, record: FileRecord, path: string, 
   if (record.path.includes('GameStartSetting.xml') || record.path.includes('BankNames.xml')) {
     return (await ctx.files.exists(path)) || fileMissing(ctx, record, path);
   }
-  let bytes: Uint8Array;
-  try {
-    // Read first and ask about existence only when that fails: one file-system call less
-    // per file, and thousands of small files pass here.
-    bytes = await ctx.files.readBytes(path);
-  } catch (e) {
-    if (!(await ctx.files.exists(path))) return fileMissing(ctx, record, path);
-    throw e;
-  }
-  const length = bytes.length;
+  // The size comes first: it tells how to read the file (whole or in chunks), and a file of
+  // the wrong size is refused without reading it at all.
+  const length = await fileSize(ctx, path);
+  if (length === null) return fileMissing(ctx, record, path);
   if (record.size !== length) {
     setError(ctx, ErrorCode.OFFICIAL_SIZE, BASE_FILE_ERROR, `${record.path} in fulltxt size = ${record.size} down size = ${length}`);
     return false;
   }
-  const md5 = await ctx.compute.md5(bytes, keep);
+  const md5 = await md5Of(ctx, path, length, keep);
   // Lists are made by tools that write MD5s in either case.
   if (md5 === record.md5.toLowerCase()) return true;
   ctx.compute.release();
@@ -103,6 +113,14 @@ async function verify(ctx: BackgroundContext, record: FileRecord, path: string, 
 /** The size and MD5 check of a downloaded base file against its list record. */
 export function verifyBaseFile(ctx: BackgroundContext, record: FileRecord, path: string): Promise<boolean> {
   return verify(ctx, record, path, false);
+}
+
+/** What the unzip reads: null for what the worker kept from the check, else the file whole or in chunks. */
+async function archiveOf(ctx: BackgroundContext, path: string): Promise<Uint8Array | FileRef | null> {
+  if (ctx.compute.holding) return null;
+  const size = await fileSize(ctx, path);
+  if (size === null) throw new Error(`File does not exist: ${path}`);
+  return ctx.compute.streams(size) ? { files: ctx.files, path, size } : ctx.files.readBytes(path);
 }
 
 /**
@@ -117,8 +135,7 @@ export async function unzipFile(ctx: BackgroundContext, archivePath: string, out
     await ctx.files.mkdirs(outputDir);
     // What the data folder can still hold, where the platform tells: a larger archive is refused whole.
     const free = (await ctx.files.freeBytes?.(ctx.dataRoot)) ?? null;
-    const archive = ctx.compute.holding ? null : await ctx.files.readBytes(archivePath);
-    await ctx.compute.unzip(archive, outputDir, ctx.files, free);
+    await ctx.compute.unzip(await archiveOf(ctx, archivePath), outputDir, ctx.files, free);
     return true;
   } catch (e) {
     ctx.compute.release();

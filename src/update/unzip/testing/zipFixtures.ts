@@ -9,6 +9,8 @@ export interface FixtureEntry {
   crc?: number;
   /** Written instead of the compressed data (sizes and CRC still those of `data`). */
   body?: Uint8Array;
+  /** Written instead of the length of `data`. */
+  size?: number;
 }
 
 const enc = new TextEncoder();
@@ -33,7 +35,8 @@ export function buildZip(entries: FixtureEntry[]): Uint8Array {
     local.writeUInt16LE(method, 8);
     local.writeUInt32LE(crc >>> 0, 14);
     local.writeUInt32LE(body.length, 18);
-    local.writeUInt32LE(raw.length, 22);
+    const size = e.size ?? raw.length;
+    local.writeUInt32LE(size, 22);
     local.writeUInt16LE(name.length, 26);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
@@ -43,7 +46,7 @@ export function buildZip(entries: FixtureEntry[]): Uint8Array {
     central.writeUInt16LE(method, 10);
     central.writeUInt32LE(crc >>> 0, 16);
     central.writeUInt32LE(body.length, 20);
-    central.writeUInt32LE(raw.length, 24);
+    central.writeUInt32LE(size, 24);
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(offset, 42);
     locals.push(local, name, body);
