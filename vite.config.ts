@@ -32,7 +32,16 @@ export default defineConfig(({ command, mode }) => {
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       target: OLDEST_WEBVIEWS,
-      rolldownOptions: { onLog: refuseUnloweredSyntax, output: { codeSplitting: startupChunks(import.meta.dirname) } },
+      rolldownOptions: {
+        onLog: refuseUnloweredSyntax,
+        // Chromium 80 has no private methods, so class syntax is rewritten for it, and each
+        // field would become a call of a defining helper: the start builds thousands of
+        // records (a zone has eighteen fields) through it. A plain assignment gives the same
+        // object here, as no class of ours has a field where a base class has an accessor
+        // (the type check refuses that).
+        transform: { assumptions: { setPublicClassFields: true } },
+        output: { codeSplitting: startupChunks(import.meta.dirname) },
+      },
       assetsInlineLimit: 0,
       // Chunks are read from the app's own assets, not a network: their size is the start-up
       // benchmark's business (bench/startup.bench.ts), not a warning's.

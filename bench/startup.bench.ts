@@ -47,6 +47,7 @@ interface Marks {
 declare global {
   interface Window {
     __startupMarks?: Marks;
+    __startupDone?: Promise<Marks>;
   }
 }
 
@@ -57,6 +58,8 @@ declare global {
  */
 const WATCH = `(() => {
   const marks = (window.__startupMarks = {});
+  let done;
+  window.__startupDone = new Promise((resolve) => { done = resolve; });
   const scripts = () => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\.m?js(\\?|$)/.test(new URL(n).pathname));
   const observer = new MutationObserver(() => {
     if (!marks.firstPageScripts && document.querySelector(${JSON.stringify(FIRST_PAGE)})) {
@@ -72,6 +75,7 @@ const WATCH = `(() => {
     requestAnimationFrame(() => setTimeout(() => {
       marks.serverPageAt = performance.now();
       marks.resources = performance.getEntriesByType('resource').map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), start: e.startTime, end: e.responseEnd }));
+      done(marks);
     }));
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -88,8 +92,16 @@ async function loadOnce(browser: Browser, url: string, throttle: number, trace?:
   if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
   try {
     await page.goto(url);
-    await page.waitForFunction(() => window.__startupMarks?.serverPageAt !== undefined, undefined, { timeout: 60_000, polling: 250 });
-    const marks = await page.evaluate((): Marks => window.__startupMarks ?? {});
+    // Waited for through the protocol, not `waitForFunction`: that one puts Playwright's own
+    // script of a few hundred kilobytes into the page and polls, which costs the slowed-down
+    // page tens of milliseconds in the middle of its start-up.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the server page did not appear within 60 s')), 60_000);
+    });
+    const done = cdp.send('Runtime.evaluate', { expression: 'window.__startupDone', awaitPromise: true, returnByValue: true });
+    const answer = await Promise.race([done, timeout]).finally(() => clearTimeout(timer));
+    const marks = answer.result.value as Marks;
     if (process.env.STARTUP_TIMELINE) printTimeline(marks);
     return { ms: marks.serverPageAt!, firstPageScripts: marks.firstPageScripts ?? [], serverPageScripts: marks.serverPageScripts ?? [] };
   } finally {

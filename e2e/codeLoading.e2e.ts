@@ -12,7 +12,7 @@ describe('what a start loads', () => {
     l = null;
   });
 
-  it("brings the chosen skin's page, and no other page, the update engine, the carousel or the announcement", async () => {
+  it("brings the chosen skin's page, and no other page, the update engine, the carousel, the announcement or xmldom", async () => {
     l = await openLauncher();
     const scripts: string[] = [];
     l.page.on('request', (r) => {
@@ -23,5 +23,8 @@ describe('what a start loads', () => {
     await guideShown(l.page);
     expect(scripts.filter((s) => /\/ServerSelectPage1-/.test(s))).toHaveLength(1);
     expect(scripts.filter((s) => OTHER_CODE.test(s))).toEqual([]);
+    // The start's small XML files are read without it (one of its messages marks its code).
+    const bodies = await l.page.evaluate((paths) => Promise.all(paths.map((p) => fetch(p).then((r) => r.text()))), scripts);
+    expect(scripts.filter((_, k) => bodies[k]!.includes('unclosed xml tag'))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { XmlParseError } from './xml.ts';
-import { attributeOf, parseXmlTree, serializeXml, setAttribute, xmlDeclaration, xmlElement } from './xmlWriter.ts';
+import { attributeOf, serializeXml, setAttribute, xmlDeclaration, xmlElement } from './xmlWriter.ts';
+import { parseXmlTree } from './xmlTreeReader.ts';
 
 describe('serializeXml', () => {
   it('writes the one pretty form: two-blank indent, self-closed empty elements, attribute order kept', () => {

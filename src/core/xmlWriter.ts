@@ -1,10 +1,8 @@
-import type { Node as DomNode, Element as DomElement, ProcessingInstruction } from '@xmldom/xmldom';
-import { parseXmlDocument, XmlParseError } from './xml.ts';
-
 /**
  * A small XML tree that keeps what the game's files depend on: attribute order, comments
- * and the declaration. It is read through xmldom and written by `serializeXml`, which
- * gives one fixed pretty form (two-blank indent, "\n" between lines, no trailing newline).
+ * and the declaration. It is read through xmldom (`parseXmlTree`, in xmlTreeReader.ts, apart
+ * so that writing a file loads no parser) and written by `serializeXml`, which gives one
+ * fixed pretty form (two-blank indent, "\n" between lines, no trailing newline).
  */
 export interface XmlAttribute {
   name: string;
@@ -60,63 +58,6 @@ export function xmlElement(
 
 export function xmlDeclaration(data: string): XmlTreePi {
   return { kind: 'pi', target: 'xml', data };
-}
-
-// ---------------------------------------------------------------- reading
-
-/** Elements nested deeper than this are refused: the game's files nest a few levels. */
-export const MAX_TREE_DEPTH = 1000;
-
-function convertNode(n: DomNode, depth: number): XmlTreeNode | null {
-  switch (n.nodeType) {
-    case 1:
-      return convertElement(n as DomElement, depth);
-    case 3:
-      return { kind: 'text', text: (n as DomNode & { data: string }).data };
-    case 4:
-      return { kind: 'cdata', text: (n as DomNode & { data: string }).data };
-    case 7: {
-      const pi = n as ProcessingInstruction;
-      return { kind: 'pi', target: pi.target, data: pi.data };
-    }
-    case 8:
-      return { kind: 'comment', text: (n as DomNode & { data: string }).data };
-    default:
-      return null;
-  }
-}
-
-function convertElement(el: DomElement, depth: number): XmlTreeElement {
-  // The tree is built and written by recursion: a limit keeps a hostile file from
-  // exhausting the stack, and makes it fail as any other malformed file does.
-  if (depth > MAX_TREE_DEPTH) throw new XmlParseError(`elements nested deeper than ${MAX_TREE_DEPTH} levels`);
-  const attributes: XmlAttribute[] = [];
-  for (let i = 0; i < el.attributes.length; i++) {
-    const a = el.attributes[i]!;
-    attributes.push({ name: a.name, value: a.value });
-  }
-  const children: XmlTreeNode[] = [];
-  for (let c = el.firstChild; c; c = c.nextSibling) {
-    const t = convertNode(c, depth + 1);
-    if (t) children.push(t);
-  }
-  return { kind: 'element', name: el.nodeName, attributes, children };
-}
-
-/** Parses a text into the tree; throws on malformed XML (and on any DOCTYPE). */
-export function parseXmlTree(text: string): XmlTreeDocument {
-  const doc = parseXmlDocument(text);
-  const prolog: (XmlTreeComment | XmlTreePi)[] = [];
-  const epilog: (XmlTreeComment | XmlTreePi)[] = [];
-  let root: XmlTreeElement | null = null;
-  for (let c = doc.firstChild; c; c = c.nextSibling) {
-    const t = convertNode(c, 1);
-    if (!t || t.kind === 'text' || t.kind === 'cdata') continue;
-    if (t.kind === 'element') root = t;
-    else (root ? epilog : prolog).push(t);
-  }
-  if (!root) throw new Error('no root element');
-  return { prolog, root, epilog };
 }
 
 // ---------------------------------------------------------------- element helpers

@@ -4,7 +4,7 @@ import { describeError } from '../net/errorText.ts';
 import { httpHelper } from '../net/httpHelper.ts';
 import { startupGlobals } from '../startupGlobals.ts';
 import { parseStrictInt } from '../strictInt.ts';
-import { parseXmlDocument, xmlChildText } from '../xml.ts';
+import { readXmlDocumentView, readXmlView } from '../servers/plainXml.ts';
 import { launchConfig, listText } from './launchConfig.ts';
 import { registerSingleton } from '../singletons.ts';
 
@@ -87,13 +87,13 @@ export async function loadClientVersion(): Promise<boolean> {
 export async function parseClientVersion(text: string, save: boolean, urls: readonly string[]): Promise<boolean> {
   let parsed: ClientVersionInfo;
   try {
-    const root = parseXmlDocument(text).documentElement!;
+    const root = await readXmlView(text, readXmlDocumentView);
     parsed = new ClientVersionInfo();
-    parsed.ver = parseStrictInt(xmlChildText(root, 'ver')) ?? 0;
-    parsed.url = xmlChildText(root, 'url').split(';');
-    parsed.OEMServerList = xmlChildText(root, 'OEMServerList');
-    parsed.SoVersion = xmlChildText(root, 'SoVersion').split(';');
-    parsed.GroupStyle = parseStrictInt(xmlChildText(root, 'GroupStyle')) ?? 0;
+    parsed.ver = parseStrictInt(root.childText('ver')) ?? 0;
+    parsed.url = root.childText('url').split(';');
+    parsed.OEMServerList = root.childText('OEMServerList');
+    parsed.SoVersion = root.childText('SoVersion').split(';');
+    parsed.GroupStyle = parseStrictInt(root.childText('GroupStyle')) ?? 0;
   } catch (e) {
     log('parse client version failed: ' + describeError(e));
     recordFailure(urls, e);

@@ -4,7 +4,7 @@ import { updateErrorRecord } from '../errors.ts';
 import { describeError } from '../net/errorText.ts';
 import { configOemId } from '../servers/configStore.ts';
 import type { OemServerListModel } from '../servers/model.ts';
-import { parseXmlDocument, xmlChildText, xmlFirstChild } from '../xml.ts';
+import { readXmlDocumentView, readXmlView } from '../servers/plainXml.ts';
 import { footerInfo, launchConfig } from './launchConfig.ts';
 
 const isAndroid = (): boolean => platform().device.platform === 'android';
@@ -48,7 +48,7 @@ export async function loadAssetTexts(): Promise<boolean> {
   f.privacyHtml = await readAssetsText('privacy.html');
   f.thirdSdkHtml = await readAssetsText('thirdSDK.html');
   if (isAndroid()) return applyConfigJson(await readAssetsText('config.json'));
-  return applyConfigXml(await readAssetsText('config.xml'));
+  return await applyConfigXml(await readAssetsText('config.xml'));
 }
 
 /** Splits the text at ";" (empty pieces kept); an empty text changes nothing and gives false. */
@@ -102,19 +102,18 @@ export function applyConfigJson(text: string): boolean {
 }
 
 /** `config.xml` (iOS): a parse error is logged and recorded in `lastError`. */
-export function applyConfigXml(text: string): boolean {
+export async function applyConfigXml(text: string): Promise<boolean> {
   try {
-    const root = parseXmlDocument(text).documentElement!;
+    const root = await readXmlView(text, readXmlDocumentView);
     const f = footerInfo();
-    const protocol = xmlFirstChild(root, 'UserProtocol');
-    if (protocol?.getAttribute('show') === '0') f.showProtocol = false;
-    f.copyright = xmlChildText(root, 'Copyright');
+    if (root.child('UserProtocol')?.attribute('show') === '0') f.showProtocol = false;
+    f.copyright = root.childText('Copyright');
     const c = launchConfig();
-    c.useDomain = root.getAttribute('useDomain') === '1';
-    if (!setClientVerUrls(xmlChildText(root, 'ClientVersion'))) return false;
-    c.subAgentId = xmlChildText(root, 'SubAgentID');
+    c.useDomain = root.attribute('useDomain') === '1';
+    if (!setClientVerUrls(root.childText('ClientVersion'))) return false;
+    c.subAgentId = root.childText('SubAgentID');
     log('subAgentId: ' + c.subAgentId);
-    const subPackageId = xmlChildText(root, 'SubPackageId');
+    const subPackageId = root.childText('SubPackageId');
     log('subPackageId: ' + subPackageId);
     c.subPackageId = subPackageId === '' ? '-1' : subPackageId;
     return true;

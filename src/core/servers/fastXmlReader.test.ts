@@ -42,6 +42,7 @@ describe('parseXmlLite agrees with the DOM parser', () => {
     ['a lone ampersand', '<r a="A&">a & b &</r>'],
     ['attributes without a blank between them', '<r a="1"b="2"/>'],
     ['a character reference to NUL', '<r>&#0;</r>'],
+    ['character references to line ends, which are not normalised', '<r a="x&#13;&#10;y">a&#13;b&#x0D;&#10;c\r\nd</r>'],
     ['single quotes and blanks around "="', "<r a = '1' b\n=\n\"2\"  ><c   /></r  >"],
     ['nested text', '<r> a <b>b<c>c</c></b> d </r>'],
   ])('%s', (_, text) => {

@@ -47,6 +47,17 @@ function isNameChar(c: number): boolean {
   return isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e || c === 0xb7;
 }
 
+// What makes character data or a quoted value more than a plain slice of the text: the
+// reader looks for these with the engine's own string search, which is fast even in code
+// that has run only once (a list is read once per start), and walks the characters one by
+// one only where one of them stands.
+const SPECIAL_IN_TEXT = /[&>\r]/;
+const SPECIAL_IN_VALUE = /[<&\t\n\r]/;
+
+function lineEnds(s: string): string {
+  return s.includes('\r') ? s.replace(/\r\n?/g, '\n') : s;
+}
+
 function isBlank(c: number): boolean {
   return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 }
@@ -119,21 +130,29 @@ export function parseXmlLite(text: string, opts: XmlLiteOptions = {}): XmlLiteEl
 
   /** Character data up to the next "<" (or the end), entities decoded, line ends normalised. */
   const readText = (): string => {
+    const lt = text.indexOf('<', pos);
+    const end = lt < 0 ? n : lt;
+    const plain = text.slice(pos, end);
+    if (!SPECIAL_IN_TEXT.test(plain)) {
+      pos = end;
+      return plain;
+    }
     let out = '';
     let start = pos;
     while (pos < n) {
       const c = text.charCodeAt(pos);
       if (c === 0x3c) break;
       if (c === 0x26) {
-        out += text.slice(start, pos) + decodeEntity();
+        // Line ends are normalised in the text as written, before references: "&#13;" is
+        // a carriage return that stays one.
+        out += lineEnds(text.slice(start, pos)) + decodeEntity();
         start = pos;
         continue;
       }
       if (c === 0x3e && text.startsWith(']]>', pos - 2) && pos - 2 >= start) fail('"]]>" in text');
       pos++;
     }
-    out += text.slice(start, pos);
-    return out.includes('\r') ? out.replace(/\r\n?/g, '\n') : out;
+    return out + lineEnds(text.slice(start, pos));
   };
 
   /** Whether the value `readAttrValue` read last stands in the text as it is. */
@@ -142,6 +161,15 @@ export function parseXmlLite(text: string, opts: XmlLiteOptions = {}): XmlLiteEl
     const q = text.charCodeAt(pos);
     if (q !== 0x22 && q !== 0x27) fail('quoted attribute value expected');
     pos++;
+    const close = text.indexOf(q === 0x22 ? '"' : "'", pos);
+    if (close >= 0) {
+      const plain = text.slice(pos, close);
+      if (!SPECIAL_IN_VALUE.test(plain)) {
+        pos = close + 1;
+        valueIsPlain = true;
+        return plain;
+      }
+    }
     let out = '';
     const first = pos;
     let start = pos;
@@ -282,8 +310,7 @@ export function parseXmlLite(text: string, opts: XmlLiteOptions = {}): XmlLiteEl
       if (!top) fail('CDATA outside the root element');
       const at = text.indexOf(']]>', pos + 9);
       if (at < 0) fail('unterminated CDATA section');
-      const t = text.slice(pos + 9, at);
-      top!.children.push({ kind: 'text', text: t.includes('\r') ? t.replace(/\r\n?/g, '\n') : t });
+      top!.children.push({ kind: 'text', text: lineEnds(text.slice(pos + 9, at)) });
       pos = at + 3;
       continue;
     }

@@ -3,17 +3,10 @@ import { clientVersionInfo } from '../config/clientVersion.ts';
 import { describeError } from '../net/errorText.ts';
 import { startupGlobals } from '../startupGlobals.ts';
 import { parseStrictInt } from '../strictInt.ts';
-import {
-  attributeOf,
-  childElements,
-  parseXmlTree,
-  serializeXml,
-  xmlElement,
-  type XmlTreeDocument,
-  type XmlTreeElement,
-} from '../xmlWriter.ts';
+import { serializeXml, xmlElement, type XmlTreeDocument } from '../xmlWriter.ts';
 import { configStore, configValue, findServer } from './configStore.ts';
 import { ServerEntry } from './model.ts';
+import { readXmlTreeView, readXmlView, type XmlElementView } from './plainXml.ts';
 import { registerSingleton } from '../singletons.ts';
 
 /** Entries kept per group unless `GroupStyle` is 7. */
@@ -34,9 +27,9 @@ interface FileContent {
   whole: boolean;
 }
 
-function readServer(el: XmlTreeElement): ServerEntry {
-  const id = attributeOf(el, 'Id') ?? '';
-  const area = attributeOf(el, 'AreaId') ?? '';
+function readServer(el: XmlElementView): ServerEntry {
+  const id = el.attribute('Id') ?? '';
+  const area = el.attribute('AreaId') ?? '';
   const serverId = parseStrictInt(id);
   if (serverId === null) throw new Error(`server Id "${id}" is not an integer`);
   const areaId = parseStrictInt(area);
@@ -45,27 +38,27 @@ function readServer(el: XmlTreeElement): ServerEntry {
   e.serverId = serverId;
   e.areaId = areaId;
   // An absent attribute is none, which the duplicate check tells from "".
-  e.serverName = attributeOf(el, 'ServerName');
-  e.groupId = attributeOf(el, 'GroupId');
+  e.serverName = el.attribute('ServerName');
+  e.groupId = el.attribute('GroupId');
   return e;
 }
 
 /** Decides the groups from a file text; a bad server element is left out and logged. */
-export function parseRecentLoginText(text: string): FileContent {
+export async function parseRecentLoginText(text: string): Promise<FileContent> {
   const groups = new Map<string, ServerEntry[]>();
   let whole = true;
-  let doc: XmlTreeDocument;
+  let root: XmlElementView;
   try {
-    doc = parseXmlTree(text);
+    root = await readXmlView(text, readXmlTreeView);
   } catch (e) {
     log('load recent login ' + describeError(e));
     return { groups, whole: false };
   }
-  for (const agent of childElements(doc.root, 'agent')) {
-    const key = attributeOf(agent, 'Id');
+  for (const agent of root.children('agent')) {
+    const key = agent.attribute('Id');
     if (!key) continue;
     const entries: ServerEntry[] = [];
-    for (const el of childElements(agent, 'server')) {
+    for (const el of agent.children('server')) {
       try {
         entries.push(readServer(el));
       } catch (e) {
@@ -140,7 +133,7 @@ export class RecentLoginList {
     const path = recentLoginListPath();
     try {
       if (!(await fileStore().exists(path))) return { groups: new Map(), whole: false };
-      return parseRecentLoginText(await fileStore().readText(path));
+      return await parseRecentLoginText(await fileStore().readText(path));
     } catch (e) {
       log('load recent login ' + describeError(e));
       return { groups: new Map(), whole: false };

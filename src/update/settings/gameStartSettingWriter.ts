@@ -1,7 +1,8 @@
 import { fileStore, log } from '../../platform/platform.ts';
 import { decodeLatin1, encodeLatin1 } from '../../core/cipher/latin1.ts';
 import { describeError } from '../../core/net/errorText.ts';
-import { attributeOf, childElements, firstChildElement, parseXmlTree, serializeXml, setAttribute, xmlElement } from '../../core/xmlWriter.ts';
+import { attributeOf, childElements, firstChildElement, serializeXml, setAttribute, xmlElement } from '../../core/xmlWriter.ts';
+import { parseXmlTree } from '../../core/xmlTreeReader.ts';
 import { DownloadException } from '../downloadException.ts';
 import { GAME_START_SETTING_TEMPLATE } from './gameStartSettingTemplate.ts';
 import { encodeGb2312 } from './gb2312.ts';

@@ -12,11 +12,11 @@ import {
   attributeOf,
   childElements,
   firstChildElement,
-  parseXmlTree,
   serializeXml,
   xmlElement,
   type XmlTreeElement,
 } from '../../core/xmlWriter.ts';
+import { parseXmlTree } from '../../core/xmlTreeReader.ts';
 import { describeError } from '../../core/net/errorText.ts';
 import { DownloadException } from '../downloadException.ts';
 import { dataRows, rowName, setExistingValue, upsertStringRow } from './settingsFile.ts';
