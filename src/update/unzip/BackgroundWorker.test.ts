@@ -183,6 +183,48 @@ describe('unzipFile', () => {
     expect(tree()).toEqual(['out/x/inner', 'z.zip']);
   });
 
+  it('ends only once every file is in place while closes overlap; a name written twice keeps its later entry; a failed close fails the unzip', async () => {
+    // A store whose files take a while to close, as a rename over the device's bridge does;
+    // the first f1.txt far longer than the entries after it.
+    let closes = 0;
+    let failAt = -1;
+    class SlowCloses extends NodeFileStore {
+      override async openWriter(p: string) {
+        const w = await super.openWriter(p);
+        const n = closes++;
+        return {
+          write: (chunk: Uint8Array) => w.write(chunk),
+          abort: () => w.abort(),
+          close: async () => {
+            await new Promise((r) => setTimeout(r, n === 1 ? 40 : 2 + (n % 3)));
+            if (n === failAt) {
+              // As the store's own writers do, a close that fails leaves no temporary file.
+              await w.abort();
+              throw new Error('rename refused');
+            }
+            await w.close();
+          },
+        };
+      }
+    }
+    worker.dispose();
+    worker = new BackgroundWorker({ files: new SlowCloses([root]), dataRoot: root, spawn: () => createInlineWorkerPort(nodeBackend()), log: (l) => lines.push(l) });
+    const entries = Array.from({ length: 12 }, (_, i) => ({ name: `f${i}.txt`, data: `file ${i}` }));
+    const zip = put('z.zip', buildZip([...entries.slice(0, 6), { name: 'f1.txt', data: 'written again' }, ...entries.slice(6)]));
+    expect(await worker.unzipFile(zip, root + '/out/')).toBe(true);
+    expect(tree()).toEqual([...entries.map((e) => `out/${e.name}`), 'z.zip'].sort());
+    expect(read('out/f1.txt')).toBe('written again');
+    expect(read('out/f11.txt')).toBe('file 11');
+
+    fs.rmSync(path.join(root, 'out'), { recursive: true });
+    closes = 0;
+    failAt = 3;
+    expect(await worker.unzipFile(zip, root + '/out/')).toBe(false);
+    // No temporary file is left, and the file whose close failed is not there.
+    expect(tree().filter((p) => !/^out\/f\d+\.txt$/.test(p))).toEqual(['z.zip']);
+    expect(tree()).not.toContain('out/f3.txt');
+  });
+
   it.each([
     ['fflate inflater', nodeBackend({ zlibInflate: false })],
     ['hash-wasm backend', webBackend()],

@@ -1,4 +1,4 @@
-import type { FileStore, FileWriter } from '../../platform/files.ts';
+import type { DownloadOptions, FileStat, FileStore, FileWriter, ReadChunksOptions } from '../../platform/files.ts';
 import { fileStore, log } from '../../platform/platform.ts';
 import { setUpdateError, updateErrorRecord } from '../../core/errors.ts';
 import { startupGlobals } from '../../core/startupGlobals.ts';
@@ -41,33 +41,73 @@ const discard: FileWriter = { write: async () => {}, close: async () => {}, abor
  * skipped and logged; before the first write, the stage's record drops the files about to be
  * replaced, so that it never names bytes that are being overwritten.
  */
-function unzipStore(files: FileStore, root: string, log: (line: string) => void, records: FileList | null): FileStore & { plan(paths: string[]): Promise<void> } {
-  const reserved = (path: string): boolean => {
-    if (!isReservedPath(root, path)) return false;
-    log('archive entry reserved for the launcher skipped: ' + path);
+class UnzipStore implements FileStore {
+  // A class, not an object of arrow functions: one is made for every check of every small
+  // file of a base list, and a class makes no closures for that.
+  readonly roots: readonly string[];
+  readonly freeBytes?: (path: string) => Promise<number | null>;
+
+  constructor(
+    private readonly files: FileStore,
+    private readonly root: string,
+    private readonly log: (line: string) => void,
+    private readonly records: FileList | null,
+  ) {
+    this.roots = files.roots;
+    if (files.freeBytes) this.freeBytes = (p) => files.freeBytes!(p);
+  }
+
+  private reserved(path: string): boolean {
+    if (!isReservedPath(this.root, path)) return false;
+    this.log('archive entry reserved for the launcher skipped: ' + path);
     return true;
-  };
-  return {
-    roots: files.roots,
-    exists: (p) => files.exists(p),
-    stat: (p) => files.stat(p),
-    readBytes: (p) => files.readBytes(p),
-    readText: (p) => files.readText(p),
-    readChunks: (o) => files.readChunks(o),
-    workerUrl: (p) => files.workerUrl(p),
-    write: (p, d) => files.write(p, d),
-    openWriter: (p) => (reserved(p) ? Promise.resolve(discard) : files.openWriter(p)),
-    mkdirs: (p) => (isReservedPath(root, p) ? Promise.resolve() : files.mkdirs(p)),
-    remove: (p) => files.remove(p),
-    rename: (a, b) => files.rename(a, b),
-    copy: (a, b) => files.copy(a, b),
-    list: (p) => files.list(p),
-    download: (o) => files.download(o),
-    ...(files.freeBytes ? { freeBytes: (p: string) => files.freeBytes!(p) } : {}),
-    plan: async (paths) => {
-      await records?.dropRecordsOf(paths.filter((p) => !isReservedPath(root, p)));
-    },
-  };
+  }
+
+  exists(p: string): Promise<boolean> {
+    return this.files.exists(p);
+  }
+  stat(p: string): Promise<FileStat | null> {
+    return this.files.stat(p);
+  }
+  readBytes(p: string): Promise<Uint8Array> {
+    return this.files.readBytes(p);
+  }
+  readText(p: string): Promise<string> {
+    return this.files.readText(p);
+  }
+  readChunks(o: ReadChunksOptions): AsyncIterable<Uint8Array> {
+    return this.files.readChunks(o);
+  }
+  workerUrl(p: string): Promise<string | null> {
+    return this.files.workerUrl(p);
+  }
+  write(p: string, d: Uint8Array | string): Promise<void> {
+    return this.files.write(p, d);
+  }
+  openWriter(p: string): Promise<FileWriter> {
+    return this.reserved(p) ? Promise.resolve(discard) : this.files.openWriter(p);
+  }
+  mkdirs(p: string): Promise<void> {
+    return isReservedPath(this.root, p) ? Promise.resolve() : this.files.mkdirs(p);
+  }
+  remove(p: string): Promise<void> {
+    return this.files.remove(p);
+  }
+  rename(a: string, b: string): Promise<void> {
+    return this.files.rename(a, b);
+  }
+  copy(a: string, b: string): Promise<void> {
+    return this.files.copy(a, b);
+  }
+  list(p: string): Promise<string[]> {
+    return this.files.list(p);
+  }
+  download(o: DownloadOptions): Promise<void> {
+    return this.files.download(o);
+  }
+  async plan(paths: string[]): Promise<void> {
+    await this.records?.dropRecordsOf(paths.filter((p) => !isReservedPath(this.root, p)));
+  }
 }
 
 function copyMessage<M>(message: M): M {
@@ -113,7 +153,7 @@ export class BackgroundWorker {
     const store = typeof files === 'function' ? files() : files;
     const dataRoot = typeof this.options.dataRoot === 'function' ? this.options.dataRoot() : this.options.dataRoot;
     const say = this.options.log ?? log;
-    return { files: unzipStore(store, dataRoot, say, records), dataRoot, compute: this.compute, log: say, error: null };
+    return { files: new UnzipStore(store, dataRoot, say, records), dataRoot, compute: this.compute, log: say, error: null };
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {

@@ -14,6 +14,9 @@ export interface UnzipSink {
   plan?(paths: string[]): Promise<void>;
 }
 
+/** Files of an unzip that may be closing at once. */
+const CLOSES_IN_FLIGHT = 4;
+
 /** Inputs up to this size are hashed on the calling thread when it has a hasher. */
 export const INLINE_MD5_LIMIT = 64 << 10;
 
@@ -312,8 +315,31 @@ export class ComputeClient {
     const reads = file ? new ReadServer(id, file, (m, t) => port.post(m, t)) : null;
     const root = containedPath(outputDir, ['/']);
     let writer: FileWriter | null = null;
+    let writerPath = '';
     let failure: Error | null = null;
     let chain: Promise<void> = Promise.resolve();
+    // Closing a file (its last piece, then the rename into place) is one or two round trips
+    // over the device's bridge and does not need the next entry: a few close while the next
+    // entries are written. A path opened again waits for its own close, so a later entry of
+    // the same name still lands last.
+    const closing = new Map<string, Promise<void>>();
+
+    const fail = (e: unknown): void => {
+      if (failure) return;
+      failure = e instanceof Error ? e : new Error(String(e));
+      if (this.port === port) port.post({ t: 'cancel', id }, []);
+    };
+    const closeInBackground = async (w: FileWriter, path: string): Promise<void> => {
+      const done: Promise<void> = w.close().then(
+        () => undefined,
+        (e: unknown) => fail(e),
+      );
+      const tracked = done.then(() => {
+        if (closing.get(path) === tracked) closing.delete(path);
+      });
+      closing.set(path, tracked);
+      if (closing.size >= CLOSES_IN_FLIGHT) await Promise.race(closing.values());
+    };
 
     const dropWriter = async (): Promise<void> => {
       const w = writer;
@@ -333,10 +359,15 @@ export class ComputeClient {
             case 'dir':
               await sink.mkdirs(containedPath(op.path, [root]));
               break;
-            case 'open':
+            case 'open': {
               await dropWriter();
-              writer = await sink.openWriter(containedPath(op.path, [root]));
+              const path = containedPath(op.path, [root]);
+              await closing.get(path);
+              if (failure) return;
+              writer = await sink.openWriter(path);
+              writerPath = path;
               break;
+            }
             case 'data':
               if (!writer) throw new Error('content without an open file');
               await writer.write(data.subarray(off, off + op.n));
@@ -345,7 +376,7 @@ export class ComputeClient {
             case 'close': {
               const w = writer;
               writer = null;
-              if (w) await w.close();
+              if (w) await closeInBackground(w, writerPath);
               break;
             }
             case 'abort':
@@ -353,9 +384,8 @@ export class ComputeClient {
               break;
           }
         } catch (e) {
-          failure = e instanceof Error ? e : new Error(String(e));
+          fail(e);
           await dropWriter();
-          if (this.port === port) port.post({ t: 'cancel', id }, []);
         }
       }
     };
@@ -364,6 +394,7 @@ export class ComputeClient {
       const finish = (error: Error | null): void => {
         chain = chain.then(async () => {
           await dropWriter();
+          await Promise.all(closing.values());
           if (this.job?.id === id) this.job = null;
           this.holding = false;
           this.heldFile = null;
