@@ -82,6 +82,7 @@ import { simulatedFilesystem, simulatedFileTransfer, simulatedFileSrc, simulated
 import { BackgroundWorker } from '/src/update/unzip/BackgroundWorker.ts';
 import { createWebWorkerPort } from '/src/update/unzip/webWorkerPort.ts';
 import { FileRecord } from '/src/update/lists/FileRecord.ts';
+import { watchMainThread } from '/bench/mainThreadWatch.ts';
 
 const DATA = ${JSON.stringify(DATA)};
 let store = null;
@@ -145,21 +146,14 @@ window.benchOpen = async (mode) => {
 window.benchPut = (url, rel) => store.download({ url, path: DATA + '/' + rel });
 
 window.benchRun = async ({ kind, rel, bytes, md5 }) => {
-  let longest = 0, longTasks = 0, maxGap = 0, running = true;
-  const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) { longTasks++; longest = Math.max(longest, e.duration); } });
-  obs.observe({ type: 'longtask' });
-  let last = performance.now();
-  const beat = () => { const now = performance.now(); maxGap = Math.max(maxGap, now - last); last = now; if (running) setTimeout(beat, 0); };
-  setTimeout(beat, 0);
+  const watch = watchMainThread();
   const path = DATA + '/' + rel;
   const t0 = performance.now();
   const ok = kind === 'check'
     ? await worker.checkAndUnzipBaseFile({ info: new FileRecord(bytes, 0, '/' + rel, md5), path })
     : kind === 'pack' ? await worker.unzipPack({ path }) : await worker.unzipFile(path, DATA + '/out/');
   const ms = performance.now() - t0;
-  running = false;
-  await new Promise((r) => setTimeout(r, 100));
-  obs.disconnect();
+  const { longTasks, longest, maxGap } = await watch.stop();
   worker.dispose();
   return { ok, ms, longTasks, longest, maxGap };
 };

@@ -212,6 +212,7 @@ import { md5 } from 'hash-wasm';
 import { BackgroundWorker } from '/src/update/unzip/BackgroundWorker.ts';
 import { createWebWorkerPort } from '/src/update/unzip/webWorkerPort.ts';
 import { FileRecord } from '/src/update/lists/FileRecord.ts';
+import { watchMainThread } from '/bench/mainThreadWatch.ts';
 
 // Files are Blobs, as the browser's own stores keep them: reads and writes stay off the main thread.
 const files = new Map();
@@ -266,18 +267,11 @@ window.runUnzipBench = async (entries) => {
   const worker = new BackgroundWorker({ files: store, dataRoot: '/data', spawn: createWebWorkerPort, log: () => {} });
   await worker.md5Hex(new Uint8Array(4));
   await new Promise((r) => setTimeout(r, 200));
-  let longest = 0, longTasks = 0, maxGap = 0, running = true;
-  const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) { longTasks++; longest = Math.max(longest, e.duration); } });
-  obs.observe({ type: 'longtask' });
-  let last = performance.now();
-  const beat = () => { const now = performance.now(); maxGap = Math.max(maxGap, now - last); last = now; if (running) setTimeout(beat, 0); };
-  setTimeout(beat, 0);
+  const watch = watchMainThread();
   const t0 = performance.now();
   const ok = await worker.checkAndUnzipBaseFile({ info: new FileRecord(archive.length, 0, '/res/ui/pack.zip', hash), path: '/data/res/ui/pack.zip' });
   const ms = performance.now() - t0;
-  running = false;
-  await new Promise((r) => setTimeout(r, 100));
-  obs.disconnect();
+  const { longTasks, longest, maxGap } = await watch.stop();
   worker.dispose();
   return { ok, ms, archiveBytes: archive.length, written: files.size, longTasks, longest, maxGap };
 };
