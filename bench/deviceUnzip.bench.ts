@@ -8,13 +8,12 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { createHash } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import { DEVICE_PACKAGE, deviceBridgePlugin, NativeSide } from '../dev/deviceBridge/nativeSide.ts';
 import { lyingArchive, zerosArchive } from '../src/worker/testing/bombArchives.ts';
 import { noise, textLike, writeArchive } from './unzip.bench.ts';
+import { benchChromium, startBenchPage } from './browserPage.ts';
 import { medianOf, type BenchTable } from './table.ts';
 
 const MB = 1 << 20;
@@ -83,6 +82,7 @@ import { simulatedFilesystem, simulatedFileTransfer, simulatedFileSrc, simulated
 import { BackgroundWorker } from '/src/update/unzip/BackgroundWorker.ts';
 import { createWebWorkerPort } from '/src/update/unzip/webWorkerPort.ts';
 import { FileRecord } from '/src/update/lists/FileRecord.ts';
+import { watchMainThread } from '/bench/mainThreadWatch.ts';
 
 const DATA = ${JSON.stringify(DATA)};
 let store = null;
@@ -146,21 +146,14 @@ window.benchOpen = async (mode) => {
 window.benchPut = (url, rel) => store.download({ url, path: DATA + '/' + rel });
 
 window.benchRun = async ({ kind, rel, bytes, md5 }) => {
-  let longest = 0, longTasks = 0, maxGap = 0, running = true;
-  const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) { longTasks++; longest = Math.max(longest, e.duration); } });
-  obs.observe({ type: 'longtask' });
-  let last = performance.now();
-  const beat = () => { const now = performance.now(); maxGap = Math.max(maxGap, now - last); last = now; if (running) setTimeout(beat, 0); };
-  setTimeout(beat, 0);
+  const watch = watchMainThread();
   const path = DATA + '/' + rel;
   const t0 = performance.now();
   const ok = kind === 'check'
     ? await worker.checkAndUnzipBaseFile({ info: new FileRecord(bytes, 0, '/' + rel, md5), path })
     : kind === 'pack' ? await worker.unzipPack({ path }) : await worker.unzipFile(path, DATA + '/out/');
   const ms = performance.now() - t0;
-  running = false;
-  await new Promise((r) => setTimeout(r, 100));
-  obs.disconnect();
+  const { longTasks, longest, maxGap } = await watch.stop();
   worker.dispose();
   return { ok, ms, longTasks, longest, maxGap };
 };
@@ -284,16 +277,10 @@ function describeRuns(runs: Run[]): string {
 }
 
 export async function run(table: BenchTable): Promise<void> {
-  const { findChromium } = await import('../e2e/findChromium.mjs');
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('device unzip (Chromium): no Chromium found, skipped');
-    table.failed('check and unzip on the device path (Chromium)', 'no Chromium found');
-    return;
-  }
+  const browserToRun = await benchChromium(table, 'device unzip (Chromium)', 'check and unzip on the device path (Chromium)');
+  if (!browserToRun) return;
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'device-bench-'));
   const native = new NativeSide({ root: path.join(work, 'phone'), latencyMs: LATENCY_MS });
-  const { createServer } = await import('vite');
   const { chromium } = await import('playwright-core');
   try {
     const archive = path.join(work, 'archive.zip');
@@ -312,41 +299,20 @@ export async function run(table: BenchTable): Promise<void> {
       { label: 'an entry declaring 2 MiB, inflating to 300 MiB (refused)', ...sized(lying), kind: 'unzip', rel: 'lying.zip', ok: false, timed: false },
     ];
 
-    const root = fileURLToPath(new URL('..', import.meta.url));
-    const server = await createServer({
-      configFile: false,
-      root,
-      logLevel: 'silent',
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-      worker: { format: 'es' },
-      optimizeDeps: { include: ['fflate', 'hash-wasm', '@capacitor/core', '@capacitor/filesystem', '@capacitor/file-transfer'], noDiscovery: true },
-      plugins: [
-        deviceBridgePlugin(native),
-        {
-          name: 'device-bench-page',
-          resolveId: (id) => (id === '/@device-bench/page.js' ? id : null),
-          load: (id) => (id === '/@device-bench/page.js' ? PAGE_MODULE : null),
-          configureServer(s) {
-            s.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
-              if (req.url === '/device-bench.html') {
-                res.setHeader('content-type', 'text/html');
-                res.end('<!doctype html><script type="module" src="/@device-bench/page.js"></script>');
-                return;
-              }
-              const m = /^\/__bench\/(\w+\.zip)$/.exec(req.url ?? '');
-              const c = m && cases.find((x) => path.basename(x.file) === m[1]);
-              if (!c) return next();
-              res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(c.bytes) });
-              fs.createReadStream(c.file).pipe(res);
-            });
-          },
-        },
-      ],
+    const { server, origin, pageUrl } = await startBenchPage({
+      name: 'device-bench',
+      module: PAGE_MODULE,
+      optimize: ['fflate', 'hash-wasm', '@capacitor/core', '@capacitor/filesystem', '@capacitor/file-transfer'],
+      plugins: [deviceBridgePlugin(native)],
+      serve: (req, res) => {
+        const m = /^\/__bench\/(\w+\.zip)$/.exec(req.url ?? '');
+        const c = m && cases.find((x) => path.basename(x.file) === m[1]);
+        if (!c) return false;
+        res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(c.bytes) });
+        fs.createReadStream(c.file).pipe(res);
+        return true;
+      },
     });
-    await server.listen();
-    const address = server.httpServer?.address();
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
     const measure = async (c: Case, mode: Mode): Promise<Run> => {
       fs.rmSync(native.disk(DATA), { recursive: true, force: true });
@@ -354,11 +320,11 @@ export async function run(table: BenchTable): Promise<void> {
       // A fresh profile on disk for every run: an empty IndexedDB, a fresh page heap, and
       // stored Blobs kept on disk as a browser keeps them (an in-memory profile runs out).
       const profile = fs.mkdtempSync(path.join(work, 'profile-'));
-      const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, args });
+      const context = await chromium.launchPersistentContext(profile, browserToRun);
       try {
         const page = await context.newPage();
         page.on('pageerror', (e) => console.error(`[bench page] ${e.message}`));
-        await page.goto(`${origin}/device-bench.html`);
+        await page.goto(pageUrl);
         await page.waitForFunction(() => typeof (window as unknown as { benchRun?: unknown }).benchRun === 'function', null, { timeout: 120_000 });
         const heaps = await Heaps.attach(page);
         await page.evaluate((m) => (window as unknown as { benchOpen(m: string): Promise<void> }).benchOpen(m), mode);

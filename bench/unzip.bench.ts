@@ -12,6 +12,7 @@ import { NodeFileStore } from '../src/platform/node/files.ts';
 import { FileRecord } from '../src/update/lists/FileRecord.ts';
 import { BackgroundWorker } from '../src/update/unzip/BackgroundWorker.ts';
 import { createNodeWorkerPort } from '../src/update/unzip/nodeWorkerPort.ts';
+import { benchChromium, startBenchPage } from './browserPage.ts';
 import { medianOf, type BenchTable } from './table.ts';
 
 const ENTRIES = 2000;
@@ -211,6 +212,7 @@ import { md5 } from 'hash-wasm';
 import { BackgroundWorker } from '/src/update/unzip/BackgroundWorker.ts';
 import { createWebWorkerPort } from '/src/update/unzip/webWorkerPort.ts';
 import { FileRecord } from '/src/update/lists/FileRecord.ts';
+import { watchMainThread } from '/bench/mainThreadWatch.ts';
 
 // Files are Blobs, as the browser's own stores keep them: reads and writes stay off the main thread.
 const files = new Map();
@@ -265,18 +267,11 @@ window.runUnzipBench = async (entries) => {
   const worker = new BackgroundWorker({ files: store, dataRoot: '/data', spawn: createWebWorkerPort, log: () => {} });
   await worker.md5Hex(new Uint8Array(4));
   await new Promise((r) => setTimeout(r, 200));
-  let longest = 0, longTasks = 0, maxGap = 0, running = true;
-  const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) { longTasks++; longest = Math.max(longest, e.duration); } });
-  obs.observe({ type: 'longtask' });
-  let last = performance.now();
-  const beat = () => { const now = performance.now(); maxGap = Math.max(maxGap, now - last); last = now; if (running) setTimeout(beat, 0); };
-  setTimeout(beat, 0);
+  const watch = watchMainThread();
   const t0 = performance.now();
   const ok = await worker.checkAndUnzipBaseFile({ info: new FileRecord(archive.length, 0, '/res/ui/pack.zip', hash), path: '/data/res/ui/pack.zip' });
   const ms = performance.now() - t0;
-  running = false;
-  await new Promise((r) => setTimeout(r, 100));
-  obs.disconnect();
+  const { longTasks, longest, maxGap } = await watch.stop();
   worker.dispose();
   return { ok, ms, archiveBytes: archive.length, written: files.size, longTasks, longest, maxGap };
 };
@@ -293,48 +288,14 @@ interface BrowserResult {
 }
 
 export async function browserRun(table: BenchTable): Promise<void> {
-  const { findChromium } = await import('../e2e/findChromium.mjs');
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log('unzip (Chromium): no Chromium found, skipped');
-    table.failed('main-thread tasks over 50 ms while the worker unzips (Chromium)', 'no Chromium found');
-    return;
-  }
-  const { createServer } = await import('vite');
+  const browserToRun = await benchChromium(table, 'unzip (Chromium)', 'main-thread tasks over 50 ms while the worker unzips (Chromium)');
+  if (!browserToRun) return;
   const { chromium } = await import('playwright-core');
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const server = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    worker: { format: 'es' },
-    optimizeDeps: { include: ['fflate', 'hash-wasm'], noDiscovery: true },
-    plugins: [
-      {
-        name: 'unzip-bench-page',
-        resolveId: (id) => (id === '/@unzip-bench/page.js' ? id : null),
-        load: (id) => (id === '/@unzip-bench/page.js' ? PAGE_MODULE : null),
-        configureServer(s) {
-          s.middlewares.use((req, res, next) => {
-            if (req.url !== '/unzip-bench.html') return next();
-            res.setHeader('content-type', 'text/html');
-            res.end('<!doctype html><script type="module" src="/@unzip-bench/page.js"></script>');
-          });
-        },
-      },
-    ],
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { server, pageUrl } = await startBenchPage({ name: 'unzip-bench', module: PAGE_MODULE, optimize: ['fflate', 'hash-wasm'] });
+  const browser = await chromium.launch(browserToRun);
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/unzip-bench.html`);
+    await page.goto(pageUrl);
     await page.waitForFunction(() => typeof (window as unknown as { runUnzipBench?: unknown }).runUnzipBench === 'function', null, { timeout: 60_000 });
     const r = (await page.evaluate(
       (n) => (window as unknown as { runUnzipBench(n: number): Promise<unknown> }).runUnzipBench(n),

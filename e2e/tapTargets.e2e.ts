@@ -82,6 +82,20 @@ async function tap(page: Page, control: Locator): Promise<void> {
   await frames(page);
 }
 
+/** The first state of most skins: the enter button and the consent box, then the skin's own controls. */
+const startState = (...own: Required[]): PageState => ({
+  name: 'start',
+  required: [['enter', button('进入游戏')], ['consent box', tick], ...own],
+});
+
+const SKIN78_START = startState(
+  ['version', inGroup('list', '游戏版本')],
+  ['chosen zone', (root) => root.getByRole('button', { name: /^当前区服 / })],
+  ['select server', button('区服选择')],
+  ['side buttons, customer service among them', inGroup('toolbar', '公告'), true],
+  ['age advice', button('适龄提示')],
+);
+
 const SKIN78_PANEL: PageState = {
   name: 'select-server panel',
   scope: (root) => root.getByRole('dialog', { name: '选择区服' }),
@@ -98,45 +112,30 @@ const SKIN78_PANEL: PageState = {
 
 const STATES: Record<number, PageState[]> = {
   1: [
-    {
-      name: 'start',
-      required: [
-        ['enter', button('进入游戏')],
-        ['consent box', tick],
-        ['customer service', button('打开客服中心')],
-        ['version row', inGroup('region', '游戏版本')],
-        ['zone row', inGroup('region', '区服')],
-        ['recent row', inGroup('region', '最近登陆的区服')],
-      ],
-    },
+    startState(
+      ['customer service', button('打开客服中心')],
+      ['version row', inGroup('region', '游戏版本')],
+      ['zone row', inGroup('region', '区服')],
+      ['recent row', inGroup('region', '最近登陆的区服')],
+    ),
   ],
   2: [
-    {
-      name: 'start',
-      required: [
-        ['enter', button('进入游戏')],
-        ['consent box', tick],
-        ['game notice', button('游戏公告')],
-        ['customer service', button('客服中心')],
-        ['version row', inGroup('group', '游戏版本')],
-        ['zone', inGroup('group', '区服')],
-        ['recent zone', inGroup('group', '最近登录的区服')],
-      ],
-    },
+    startState(
+      ['game notice', button('游戏公告')],
+      ['customer service', button('客服中心')],
+      ['version row', inGroup('group', '游戏版本')],
+      ['zone', inGroup('group', '区服')],
+      ['recent zone', inGroup('group', '最近登录的区服')],
+    ),
   ],
   3: [
-    {
-      name: 'start',
-      required: [
-        ['enter', button('进入游戏')],
-        ['consent box', tick],
-        ['recent tab', button('最近登录')],
-        ['version row', inGroup('group', '游戏版本')],
-        ['zone', inGroup('group', '区服')],
-        ['customer service', button('在线客服')],
-        ['text links', (root) => root.getByRole('button', { name: /^(开合区计划|版本更新记录|玩家封号规则|版本与攻略)$/ }), true],
-      ],
-    },
+    startState(
+      ['recent tab', button('最近登录')],
+      ['version row', inGroup('group', '游戏版本')],
+      ['zone', inGroup('group', '区服')],
+      ['customer service', button('在线客服')],
+      ['text links', (root) => root.getByRole('button', { name: /^(开合区计划|版本更新记录|玩家封号规则|版本与攻略)$/ }), true],
+    ),
     {
       name: 'recent tab',
       enter: (page, root) => tap(page, root.getByRole('button', { name: '最近登录', exact: true })),
@@ -201,33 +200,11 @@ const STATES: Record<number, PageState[]> = {
     },
   ],
   7: [
-    {
-      name: 'start',
-      required: [
-        ['enter', button('进入游戏')],
-        ['consent box', tick],
-        ['version', inGroup('list', '游戏版本')],
-        ['chosen zone', (root) => root.getByRole('button', { name: /^当前区服 / })],
-        ['select server', button('区服选择')],
-        ['side buttons, customer service among them', inGroup('toolbar', '公告'), true],
-        ['age advice', button('适龄提示')],
-      ],
-    },
+    SKIN78_START,
     { ...SKIN78_PANEL, required: [...SKIN78_PANEL.required, ['close', (root) => root.getByRole('dialog', { name: '选择区服' }).getByRole('button', { name: '关闭' })]] },
   ],
   8: [
-    {
-      name: 'start',
-      required: [
-        ['enter', button('进入游戏')],
-        ['consent box', tick],
-        ['version', inGroup('list', '游戏版本')],
-        ['chosen zone', (root) => root.getByRole('button', { name: /^当前区服 / })],
-        ['select server', button('区服选择')],
-        ['side buttons, customer service among them', inGroup('toolbar', '公告'), true],
-        ['age advice', button('适龄提示')],
-      ],
-    },
+    SKIN78_START,
     SKIN78_PANEL,
   ],
 };

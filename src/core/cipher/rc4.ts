@@ -46,23 +46,14 @@ export class Rc4Cipher {
     // reading one array and writing another.
     const out = output.length === len ? output : output.subarray(0, len);
     if (out !== input) out.set(input);
+    // One byte at a time until `i + 1` is a multiple of 16; from there sixteen bytes at a
+    // time, whose state indices are then b to b + 15 without wrapping. The engine runs this
+    // unrolled form about twice as fast as the plain loop.
+    let n = this.xorByteByByte(s, out, 0, Math.min(len, (16 - ((this.i + 1) & 15)) & 15));
     let i = this.i;
     let j = this.j;
     let si = 0;
     let sj = 0;
-    let n = 0;
-    // One byte at a time until `i + 1` is a multiple of 16; from there sixteen bytes at a
-    // time, whose state indices are then b to b + 15 without wrapping. The engine runs this
-    // unrolled form about twice as fast as the plain loop.
-    for (; n < len && ((i + 1) & 15) !== 0; n++) {
-      i = (i + 1) & 0xff;
-      si = s[i]!;
-      j = (j + si) & 0xff;
-      sj = s[j]!;
-      s[i] = sj;
-      s[j] = si;
-      out[n] ^= s[(si + sj) & 0xff]!;
-    }
     for (; n + 16 <= len; n += 16) {
       const b = (i + 1) & 0xf0;
       si = s[b]!; j = (j + si) & 0xff; sj = s[j]!; s[b] = sj; s[j] = si; out[n] ^= s[(si + sj) & 0xff]!;
@@ -83,19 +74,29 @@ export class Rc4Cipher {
       si = s[b + 15]!; j = (j + si) & 0xff; sj = s[j]!; s[b + 15] = sj; s[j] = si; out[n + 15] ^= s[(si + sj) & 0xff]!;
       i = (i + 16) & 0xff;
     }
-    for (; n < len; n++) {
+    this.i = i;
+    this.j = j;
+    this.xorByteByByte(s, out, n, len);
+    for (let k = 0; k < 256; k++) this.state[k] = s[k]!;
+    return out;
+  }
+
+  /** XORs the key stream into `out[from, to)` one byte at a time, from `i` and `j` on; gives `to`. */
+  private xorByteByByte(s: number[], out: Uint8Array, from: number, to: number): number {
+    let i = this.i;
+    let j = this.j;
+    for (let n = from; n < to; n++) {
       i = (i + 1) & 0xff;
-      si = s[i]!;
+      const si = s[i]!;
       j = (j + si) & 0xff;
-      sj = s[j]!;
+      const sj = s[j]!;
       s[i] = sj;
       s[j] = si;
       out[n] ^= s[(si + sj) & 0xff]!;
     }
-    for (let k = 0; k < 256; k++) this.state[k] = s[k]!;
     this.i = i;
     this.j = j;
-    return out;
+    return to;
   }
 
   /**

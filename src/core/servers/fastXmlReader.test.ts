@@ -1,27 +1,7 @@
-import type { Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { parseXmlDocument } from '../xml.ts';
-import { liteText, MAX_XML_DEPTH, parseXmlLite, XmlLiteError, type XmlLiteElement } from './fastXmlReader.ts';
-
-/** Name, attributes, text and child elements: what the server-list reader looks at. */
-type Shape = { name: string; attrs: Record<string, string>; text: string; children: Shape[] };
-
-function liteShape(el: XmlLiteElement): Shape {
-  return {
-    name: el.name,
-    attrs: Object.fromEntries(el.attrs),
-    text: liteText(el),
-    children: el.children.filter((c): c is XmlLiteElement => c.kind === 'element').map(liteShape),
-  };
-}
-
-function domShape(el: Element): Shape {
-  const attrs: Record<string, string> = {};
-  for (let i = 0; i < el.attributes.length; i++) attrs[el.attributes[i]!.name] = el.attributes[i]!.value;
-  const children: Shape[] = [];
-  for (let n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === 1) children.push(domShape(n as Element));
-  return { name: el.nodeName, attrs, text: el.textContent ?? '', children };
-}
+import { liteText, MAX_XML_DEPTH, parseXmlLite, XmlLiteError } from './fastXmlReader.ts';
+import { domShape, liteShape } from './testing/xmlShape.ts';
 
 const domThrows = (text: string): boolean => {
   try {

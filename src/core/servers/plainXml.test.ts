@@ -1,34 +1,14 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { demoClientVersionXml } from '../../../dev/backend/demo/clientVersion.ts';
 import type { DemoProfile } from '../../../dev/backend/demo/profile.ts';
 import { demoConfigXml } from '../../../dev/host/demoAssets.ts';
 import { parseXmlDocument } from '../xml.ts';
 import { parseXmlTree } from '../xmlTreeReader.ts';
-import { liteText, MAX_XML_DEPTH, type XmlLiteElement } from './fastXmlReader.ts';
+import { MAX_XML_DEPTH } from './fastXmlReader.ts';
 import { domView, liteView, readPlainXml, readXmlDocumentView, readXmlTreeView, readXmlView, treeView, type XmlElementView } from './plainXml.ts';
-
-/** Name, attributes, joined text and child elements: everything the files are read for. */
-type Shape = { name: string; attrs: Record<string, string>; text: string; children: Shape[] };
-
-function liteShape(el: XmlLiteElement): Shape {
-  return {
-    name: el.name,
-    attrs: Object.fromEntries(el.attrs),
-    text: liteText(el),
-    children: el.children.filter((c): c is XmlLiteElement => c.kind === 'element').map(liteShape),
-  };
-}
-
-function domShape(el: Element): Shape {
-  const attrs: Record<string, string> = {};
-  for (let i = 0; i < el.attributes.length; i++) attrs[el.attributes[i]!.name] = el.attributes[i]!.value;
-  const children: Shape[] = [];
-  for (let n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === 1) children.push(domShape(n as Element));
-  return { name: el.nodeName, attrs, text: el.textContent ?? '', children };
-}
+import { domShape, liteShape, type Shape } from './testing/xmlShape.ts';
 
 /** What xmldom made of a text until now: its tree, or its error. */
 function byXmldom(text: string): Shape | string {

@@ -72,20 +72,41 @@ function liteChildren(el: XmlLiteElement, name: string): XmlLiteElement[] {
   return out;
 }
 
-export function liteView(el: XmlLiteElement): XmlElementView {
+/** What a view reads of one kind of tree's elements. */
+interface TreeReading<E> {
+  name(el: E): string;
+  /** The child elements of that name, in order. */
+  children(el: E, name: string): E[];
+  /** All the text inside the element, joined. */
+  text(el: E): string;
+  attribute(el: E, name: string): string | null;
+}
+
+function viewOf<E>(el: E, tree: TreeReading<E>): XmlElementView {
   return {
-    name: el.name,
+    name: tree.name(el),
     childText: (name) => {
-      const c = liteChildren(el, name)[0];
-      return c ? liteText(c) : '';
+      const c = tree.children(el, name)[0];
+      return c ? tree.text(c) : '';
     },
     child: (name) => {
-      const c = liteChildren(el, name)[0];
-      return c ? liteView(c) : null;
+      const c = tree.children(el, name)[0];
+      return c ? viewOf(c, tree) : null;
     },
-    children: (name) => liteChildren(el, name).map(liteView),
-    attribute: (name) => el.attrs.get(name) ?? null,
+    children: (name) => tree.children(el, name).map((c) => viewOf(c, tree)),
+    attribute: (name) => tree.attribute(el, name),
   };
+}
+
+const LITE_TREE: TreeReading<XmlLiteElement> = {
+  name: (el) => el.name,
+  children: liteChildren,
+  text: liteText,
+  attribute: (el, name) => el.attrs.get(name) ?? null,
+};
+
+export function liteView(el: XmlLiteElement): XmlElementView {
+  return viewOf(el, LITE_TREE);
 }
 
 function domChildren(el: DomElement, name: string): DomElement[] {
@@ -94,21 +115,16 @@ function domChildren(el: DomElement, name: string): DomElement[] {
   return out;
 }
 
+const DOM_TREE: TreeReading<DomElement> = {
+  name: (el) => el.nodeName,
+  children: domChildren,
+  text: (el) => el.textContent ?? '',
+  attribute: (el, name) => (el.hasAttribute(name) ? el.getAttribute(name) : null),
+};
+
 /** A view of an xmldom element, for the files that do not read the plain way. */
 export function domView(el: DomElement): XmlElementView {
-  return {
-    name: el.nodeName,
-    childText: (name) => {
-      const c = domChildren(el, name)[0];
-      return c ? (c.textContent ?? '') : '';
-    },
-    child: (name) => {
-      const c = domChildren(el, name)[0];
-      return c ? domView(c) : null;
-    },
-    children: (name) => domChildren(el, name).map(domView),
-    attribute: (name) => (el.hasAttribute(name) ? el.getAttribute(name) : null),
-  };
+  return viewOf(el, DOM_TREE);
 }
 
 /**
@@ -137,24 +153,16 @@ function treeChildren(el: XmlTreeElement, name: string): XmlTreeElement[] {
   return out;
 }
 
+const WRITER_TREE: TreeReading<XmlTreeElement> = {
+  name: (el) => el.name,
+  children: treeChildren,
+  text: treeText,
+  attribute: (el, name) => el.attributes.find((a) => a.name === name)?.value ?? null,
+};
+
 /** A view of an element of xmlWriter.ts's tree, for the files that tree reads and writes. */
 export function treeView(el: XmlTreeElement): XmlElementView {
-  return {
-    name: el.name,
-    childText: (name) => {
-      const c = treeChildren(el, name)[0];
-      return c ? treeText(c) : '';
-    },
-    child: (name) => {
-      const c = treeChildren(el, name)[0];
-      return c ? treeView(c) : null;
-    },
-    children: (name) => treeChildren(el, name).map(treeView),
-    attribute: (name) => {
-      for (const a of el.attributes) if (a.name === name) return a.value;
-      return null;
-    },
-  };
+  return viewOf(el, WRITER_TREE);
 }
 
 /** The reader of xmlWriter.ts's files until now, loaded when a file needs it. */

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { resetAllForTests } from '../../core/singletons.ts';
-import type { NodePlatform } from '../../platform/node/index.ts';
+import { describe, expect, it } from 'vitest';
 import { computeScreenMetrics } from '../shell/screen.ts';
 import { textEms } from '../views/fitFontSize.ts';
-import { click, mount, type Mounted } from '../views/testing/mount.tsx';
+import { click, mount } from '../views/testing/mount.tsx';
 import { setSkinSources } from '../views/skinSwitches.ts';
 import { ServerSelectLogic } from './ServerSelectLogic.ts';
 import { serverPageScreen } from './common/serverPageScreen.ts';
@@ -14,31 +12,17 @@ import { ServerSelectPage4 } from './skin4/ServerSelectPage4.tsx';
 import { ServerSelectPage4State } from './skin4/ServerSelectPage4State.ts';
 import { ServerSelectPage5 } from './skin5/ServerSelectPage5.tsx';
 import { ServerSelectPage5Logic } from './skin5/ServerSelectPage5Logic.ts';
-import { group, installModel, setUpPage, zone } from './testing/pageEnv.ts';
+import { eachTestPage, group, installModel, quiet, setUpPage, zone } from './testing/pageEnv.ts';
 
 // Names of versions and zones longer than their box are drawn smaller until they fit (down to
 // half their size), rather than cut. Skins 7 and 8 are not here: their names crawl, or run past
 // their box, as the configuration's `textscroller` says. Sizes here are those of jsdom's 1024 × 768 window.
 
-let p: NodePlatform | null = null;
-let m: Mounted | null = null;
-afterEach(() => {
-  m?.unmount();
-  m = null;
-  resetAllForTests();
-  p?.dispose();
-  p = null;
-});
+/** This test's platform and page. */
+const t = eachTestPage();
 
 const s = computeScreenMetrics(window.innerWidth, window.innerHeight);
 const px = (el: Element | null | undefined): number => parseFloat((el as HTMLElement | null)?.style.fontSize ?? '') || NaN;
-
-/** A quiet page controller: its start (recent list, first run) is not under test here. */
-function quiet<C extends ServerSelectLogic>(c: C): C {
-  c.onInit = () => undefined;
-  c.recentsLoaded = true;
-  return c;
-}
 
 const LONG_ZONE = '一区 验收专用的超长区服名称测试验收专用的超长区服';
 const LONG_VERSION = '验收专用超长版本名称测试版本';
@@ -54,7 +38,7 @@ describe.each<{ place: string; name: string; size: number; width: number; show: 
       installModel([group(1, '正式版', [zone(101, name)])]);
       return <ServerSelectPage1 controller={quiet(new ServerSelectLogic(serverPageScreen))} />;
     },
-    shown: () => m!.el.querySelector('section[aria-label="区服"] .ssp1-row'),
+    shown: () => t.m.el.querySelector('section[aria-label="区服"] .ssp1-row'),
   },
   {
     place: 'the version plate of skin 4',
@@ -67,8 +51,8 @@ describe.each<{ place: string; name: string; size: number; width: number; show: 
       return <ServerSelectPage4 controller={quiet(new ServerSelectPage4State(serverPageScreen))} />;
     },
     shown: () => {
-      click(m!.el.querySelector('.ssp4-cell')!);
-      return m!.el.querySelector('.ssp4-plate > span');
+      click(t.m.el.querySelector('.ssp4-cell')!);
+      return t.m.el.querySelector('.ssp4-plate > span');
     },
   },
   {
@@ -81,7 +65,7 @@ describe.each<{ place: string; name: string; size: number; width: number; show: 
       installModel([group(1, name, [zone(101, '一区')])]);
       return <ServerSelectPage4 controller={quiet(new ServerSelectPage4State(serverPageScreen))} />;
     },
-    shown: () => m!.el.querySelector('.ssp4-cell-line'),
+    shown: () => t.m.el.querySelector('.ssp4-cell-line'),
   },
   {
     place: 'a version cell of skin 5',
@@ -93,21 +77,21 @@ describe.each<{ place: string; name: string; size: number; width: number; show: 
       installModel([group(1, name, [zone(101, '一区')])]);
       return <ServerSelectPage5 controller={quiet(new ServerSelectPage5Logic(serverPageScreen))} />;
     },
-    shown: () => m!.el.querySelector('.page-view-page:not([inert]) .ssp5-cell'),
+    shown: () => t.m.el.querySelector('.page-view-page:not([inert]) .ssp5-cell'),
   },
 ])('$place', ({ name, size, width, show, shown }) => {
   it('draws a name that fits at its size, and a longer one smaller, whole, on one line', () => {
-    p = setUpPage();
+    t.p = setUpPage();
     setSkinSources({ groupStyle: () => 7, textScroller: () => '1' });
-    m = mount(show('一区'));
+    t.m = mount(show('一区'));
     const short = px(shown());
     expect(Number.isNaN(short) || short === size).toBe(true);
-    m.unmount();
+    t.m.unmount();
 
-    m = mount(show(name));
+    t.m = mount(show(name));
     const el = shown();
     expect(el?.textContent).toBe(name);
-    expect(m.el.querySelector('.marquee-text')).toBeNull();
+    expect(t.m.el.querySelector('.marquee-text')).toBeNull();
     const fitted = px(el);
     expect(fitted).toBeLessThan(size);
     expect(fitted).toBeGreaterThanOrEqual(size / 2);

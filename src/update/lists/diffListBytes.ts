@@ -86,7 +86,10 @@ interface Line {
  * commas, and, of its first field, the hash and the characters that decide how the path is
  * taken. Gives the start of the next line, or -1 at the end of the list (the end of the
  * text or an empty line). One copy reads bytes, one a text: each loop then has one kind of
- * access, which the engine compiles to a few instructions.
+ * access, which the engine compiles to a few instructions. Either way to one copy costs:
+ * both lists read as text make the table's comparisons slower, and the new list read
+ * through its bytes makes the walk touch its bytes and its text, so that the time no longer
+ * grows in step with the length of the lists once they outgrow the cache.
  */
 function readByteLine(b: Uint8Array, start: number, line: Line): number {
   const n = b.length;

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { resetAllForTests } from '../../../core/singletons.ts';
-import type { NodePlatform } from '../../../platform/node/index.ts';
+import { describe, expect, it } from 'vitest';
 import { appNavigator } from '../../shell/navigator.ts';
-import { click, mount, settle, type Mounted } from '../../views/testing/mount.tsx';
+import { click, mount, settle } from '../../views/testing/mount.tsx';
 import type { ServerSelectLogic } from '../ServerSelectLogic.ts';
 import { ServerSelectLogic as Skin1Logic } from '../ServerSelectLogic.ts';
 import { ServerSelectPage1 } from '../skin1/ServerSelectPage1.tsx';
@@ -17,28 +15,13 @@ import { Page4Mode, ServerSelectPage4State } from '../skin4/ServerSelectPage4Sta
 import { ServerSelectPage5 } from '../skin5/ServerSelectPage5.tsx';
 import { ServerSelectPage5Logic } from '../skin5/ServerSelectPage5Logic.ts';
 import { serverPageScreen } from './serverPageScreen.ts';
-import { setUpServerPage } from '../testing/pageEnv.ts';
+import { eachTestPage, quiet, setUpServerPage } from '../testing/pageEnv.ts';
 
-let p: NodePlatform | null = null;
-let m: Mounted | null = null;
-
-afterEach(() => {
-  m?.unmount();
-  m = null;
-  resetAllForTests();
-  p?.dispose();
-  p = null;
-});
-
-/** A controller of the page whose start (recent list, first run) is not under test. */
-function quiet<C extends ServerSelectLogic>(c: C): C {
-  c.onInit = () => undefined;
-  c.recentsLoaded = true;
-  return c;
-}
+/** This test's platform and page. */
+const t = eachTestPage();
 
 const control = (text: string): HTMLElement => {
-  const found = [...m!.el.querySelectorAll<HTMLElement>('button, [role="button"]')].find((b) => b.textContent?.trim() === text);
+  const found = [...t.m.el.querySelectorAll<HTMLElement>('button, [role="button"]')].find((b) => b.textContent?.trim() === text);
   if (!found) throw new Error(`no control "${text}"`);
   return found;
 };
@@ -71,18 +54,18 @@ describe.each<{ skin: number; make: () => ServerSelectLogic; page: (c: ServerSel
   },
 ])('the hidden switch of the skin-$skin page', ({ make, page, versionChosen }) => {
   it('counts every tap, on controls too, and each tap still reaches the control under it', async () => {
-    p = setUpServerPage();
+    t.p = setUpServerPage();
     const c = quiet(make());
-    m = mount(page(c));
+    t.m = mount(page(c));
 
-    click(m.el.querySelector('[aria-label="同意服务协议"]')!);
+    click(t.m.el.querySelector('[aria-label="同意服务协议"]')!);
     await settle();
     click(control('空版本'));
-    click([...m.el.querySelectorAll('[role="link"]')].find((e) => e.textContent === '隐私政策')!);
+    click([...t.m.el.querySelectorAll('[role="link"]')].find((e) => e.textContent === '隐私政策')!);
     await settle();
-    click(m.el.firstElementChild!);
+    click(t.m.el.firstElementChild!);
     expect(c.testListFlag).toBe(false);
-    click(m.el.firstElementChild!);
+    click(t.m.el.firstElementChild!);
 
     expect(c.testListFlag).toBe(true);
     expect(c.agreed).toBe(true);

@@ -1,49 +1,36 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { resetAllForTests } from '../../../core/singletons.ts';
+import { describe, expect, it } from 'vitest';
 import { currentToast } from '../../shell/toast.ts';
 import { chosenServerId } from '../../../core/servers/chosenServer.ts';
-import type { NodePlatform } from '../../../platform/node/index.ts';
-import { click, mount, type Mounted } from '../../views/testing/mount.tsx';
-import { openAlert, settleUntil } from '../testing/pageEnv.ts';
-import { setUpServerPage } from '../testing/pageEnv.ts';
+import { click, mount } from '../../views/testing/mount.tsx';
+import { eachTestPage, openAlert, quiet, settleUntil, setUpServerPage } from '../testing/pageEnv.ts';
 import { CHOOSE_ZONE_TEXT } from '../ServerSelectLogic.ts';
 import { ServerSelectPage3 } from './ServerSelectPage3.tsx';
 import { CHOOSE_VERSION_TEXT, ServerSelectPage3Logic } from './ServerSelectPage3Logic.ts';
 import { serverPageScreen } from '../common/serverPageScreen.ts';
 
-let p: NodePlatform | null = null;
-let m: Mounted | null = null;
+/** This test's platform and page. */
+const t = eachTestPage();
 
 function setUp(): ServerSelectPage3Logic {
-  p = setUpServerPage();
-  const c = new ServerSelectPage3Logic(serverPageScreen);
-  c.onInit = () => undefined;
-  c.recentsLoaded = true;
+  t.p = setUpServerPage();
+  const c = quiet(new ServerSelectPage3Logic(serverPageScreen));
   c.agreed = true;
-  m = mount(<ServerSelectPage3 controller={c} />);
+  t.m = mount(<ServerSelectPage3 controller={c} />);
   return c;
 }
 
-afterEach(() => {
-  m?.unmount();
-  m = null;
-  resetAllForTests();
-  p?.dispose();
-  p = null;
-});
-
 function button(text: string): HTMLElement {
-  const found = [...m!.el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === text);
+  const found = [...t.m.el.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === text);
   if (!found) throw new Error('no button ' + text);
   return found;
 }
-const items = (): HTMLElement[] => [...m!.el.querySelectorAll<HTMLElement>('.ssp3-item')];
+const items = (): HTMLElement[] => [...t.m.el.querySelectorAll<HTMLElement>('.ssp3-item')];
 const itemTexts = (): string[] => items().map((i) => i.textContent ?? '');
 const pressedVersions = (): string[] =>
-  [...m!.el.querySelectorAll('.ssp3-version[aria-pressed="true"]')].map((v) => v.textContent ?? '');
-const title = (): string => m!.el.querySelector('.ssp3-title')?.textContent ?? '';
-const enterButton = (): HTMLElement => m!.el.querySelector<HTMLElement>('button[aria-label="进入游戏"]')!;
+  [...t.m.el.querySelectorAll('.ssp3-version[aria-pressed="true"]')].map((v) => v.textContent ?? '');
+const title = (): string => t.m.el.querySelector('.ssp3-title')?.textContent ?? '';
+const enterButton = (): HTMLElement => t.m.el.querySelector<HTMLElement>('button[aria-label="进入游戏"]')!;
 
 /** Presses enter and waits until the action has ended or shows an alert. */
 async function enter(c: ServerSelectPage3Logic): Promise<string | null> {
@@ -84,14 +71,14 @@ describe('ServerSelectPage3', () => {
     const c = setUp();
     click(button('开合区计划'));
     expect(title()).toBe('开合区计划');
-    expect(m!.el.querySelector('.ssp3-text-box')?.textContent).toBe('每周二开新区');
+    expect(t.m.el.querySelector('.ssp3-text-box')?.textContent).toBe('每周二开新区');
     expect(pressedVersions()).toEqual([]);
     expect([c.groupIndex, c.serverIndex]).toEqual([0, 0]);
     // A version without that text: an empty panel under the link's title.
     click(button('空版本'));
     click(button('版本与攻略'));
     expect(title()).toBe('版本与攻略');
-    expect(m!.el.querySelector('.ssp3-text-box')?.textContent).toBe('');
+    expect(t.m.el.querySelector('.ssp3-text-box')?.textContent).toBe('');
   });
 
   it('after a recent choice a version tap shows its zones and clears the choice: entering asks for a zone', async () => {
@@ -110,6 +97,6 @@ describe('ServerSelectPage3', () => {
     click(items()[0]!);
     expect(await enter(c)).toBeNull();
     expect(chosenServerId()).toBe(102);
-    expect(p!.bridgeChannel.calls.at(-1)).toMatchObject({ method: 'initThirdSDK', args: { gameServerId: 102 } });
+    expect(t.p.bridgeChannel.calls.at(-1)).toMatchObject({ method: 'initThirdSDK', args: { gameServerId: 102 } });
   });
 });

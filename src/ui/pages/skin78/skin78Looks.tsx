@@ -1,14 +1,14 @@
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import type { ServerEntry } from '../../../core/servers/model.ts';
-import { LabelButton } from '../../dialogs/LabelButton.tsx';
+import { LabelButton, type LabelButtonProps } from '../../dialogs/LabelButton.tsx';
 import { LauncherPalette } from '../../dialogs/launcherPalette.ts';
 import type { ScreenMetrics } from '../../shell/screen.ts';
 import { assetBoxDecoration } from '../../views/assetImages.ts';
 import { fitOneLine } from '../../views/fitFontSize.ts';
-import { WHITE } from '../../views/textStyle.ts';
+import { WHITE, type TextStyle } from '../../views/textStyle.ts';
 import { GroupListItem } from './GroupListItem.tsx';
 import { ImageToggleButton, ImageToggleButton2 } from './ImageToggleButton.tsx';
-import { ServerListItem } from './ServerListItem.tsx';
+import { ServerListItem, type ServerListItemProps } from './ServerListItem.tsx';
 import type { ServerSelectPage7Logic, SideButton, Skin78 } from './ServerSelectPage7Logic.ts';
 
 export const SELECT_SERVER_TEXT = '区服选择';
@@ -36,7 +36,26 @@ export interface Skin78Look {
   panelPlace(s: ScreenMetrics): CSSProperties;
 }
 
-const chosenLabel = (chosen: ServerEntry | null): string | undefined => (chosen ? `当前区服 ${chosen.serverName}` : undefined);
+type ChosenItemLook = Omit<ServerListItemProps, 'zone' | 'selected' | 'showIcon' | 'position' | 'areaIndex' | 'ariaLabel' | 'onPicked'>;
+
+/** The zone shown as chosen, in a skin's look; a tap on it opens the panel, when there is one. */
+const chosenZoneItem = (chosen: ServerEntry | null, togglePanel: () => void, look: ChosenItemLook): ReactNode => (
+  <ServerListItem
+    {...look}
+    zone={chosen}
+    selected
+    showIcon={false}
+    position={0}
+    areaIndex={0}
+    ariaLabel={chosen ? `当前区服 ${chosen.serverName}` : undefined}
+    onPicked={chosen ? togglePanel : undefined}
+  />
+);
+
+/** The button that opens the select-server panel; its label shrinks from `style.fontSize` to fit on one line. */
+const selectServerButton = (togglePanel: () => void, { style, ...look }: Omit<LabelButtonProps, 'label' | 'onPressed'> & { style: TextStyle & { fontSize: number } }): ReactNode => (
+  <LabelButton {...look} label={SELECT_SERVER_TEXT} style={{ ...style, fontSize: fitOneLine(SELECT_SERVER_TEXT, style.fontSize, look.width - 8) }} onPressed={togglePanel} />
+);
 
 /** The age-advice image stands this far above the bottom edge, plus its height (bare units). */
 const AGE_ADVICE_TOP_FROM_BOTTOM = 60 + 68;
@@ -59,31 +78,15 @@ export const SKIN78_LOOKS = {
     versionCaps: true,
     versionList: (s) => ({ top: s.h(10), bottom: s.h(10), width: s.w(156) }),
     versionItem: (name, selected, height, onTap) => <GroupListItem name={name} selected={selected} height={height} onTap={onTap} topBadge />,
-    chosenItem: (s, chosen, togglePanel) => (
-      <ServerListItem
-        zone={chosen}
-        width={s.w(270)}
-        height={s.h(46)}
-        textColour={WHITE}
-        selected
-        showIcon={false}
-        position={0}
-        areaIndex={0}
-        ariaLabel={chosenLabel(chosen)}
-        onPicked={chosen ? togglePanel : undefined}
-      />
-    ),
-    selectButton: (s, togglePanel) => (
-      <LabelButton
-        label={SELECT_SERVER_TEXT}
-        width={s.w(138)}
-        height={s.h(48)}
-        style={{ colour: LauncherPalette.selectedText, fontSize: fitOneLine(SELECT_SERVER_TEXT, s.r(40), s.w(138) - 8), fontWeight: 800, lineHeight: 1.0 }}
-        normalImage="argeement_btn_select"
-        pressedImage="page7_area_select"
-        onPressed={togglePanel}
-      />
-    ),
+    chosenItem: (s, chosen, togglePanel) => chosenZoneItem(chosen, togglePanel, { width: s.w(270), height: s.h(46), textColour: WHITE }),
+    selectButton: (s, togglePanel) =>
+      selectServerButton(togglePanel, {
+        width: s.w(138),
+        height: s.h(48),
+        style: { colour: LauncherPalette.selectedText, fontSize: s.r(40), fontWeight: 800, lineHeight: 1.0 },
+        normalImage: 'argeement_btn_select',
+        pressedImage: 'page7_area_select',
+      }),
     serverAreaClass: 'ssp78-server-area',
     serverArea: (s) => ({ paddingLeft: s.w(127), paddingTop: s.h(90) }),
     zoneBox: (s) => ({
@@ -137,39 +140,28 @@ export const SKIN78_LOOKS = {
         strokeWidth={2.5}
       />
     ),
-    chosenItem: (s, chosen, togglePanel) => (
-      <ServerListItem
-        zone={chosen}
-        width={s.w(255)}
-        height={s.h(59)}
-        textColour={LauncherPalette.tabTextSkin8}
-        fontSize={s.r(48)}
-        fontWeight={400}
-        strokeWidth={2.5}
-        selected
-        showIcon={false}
-        skin8Look
-        normalImage="page8_server_item_bg"
-        selectedImage="page8_server_item_bg"
-        tabsShown
-        position={0}
-        areaIndex={0}
-        ariaLabel={chosenLabel(chosen)}
-        onPicked={chosen ? togglePanel : undefined}
-      />
-    ),
-    selectButton: (s, togglePanel) => (
-      <LabelButton
-        label={SELECT_SERVER_TEXT}
-        width={s.w(169)}
-        height={s.h(60)}
-        style={{ colour: LauncherPalette.tabTextSkin8, fontSize: fitOneLine(SELECT_SERVER_TEXT, s.r(48), s.w(169) - 8), fontWeight: 400, lineHeight: 1.0 }}
-        strokeWidth={2.5}
-        normalImage="page8_select_sever_btn_bg"
-        pressedImage="page8_select_sever_btn_selected_bg"
-        onPressed={togglePanel}
-      />
-    ),
+    chosenItem: (s, chosen, togglePanel) =>
+      chosenZoneItem(chosen, togglePanel, {
+        width: s.w(255),
+        height: s.h(59),
+        textColour: LauncherPalette.tabTextSkin8,
+        fontSize: s.r(48),
+        fontWeight: 400,
+        strokeWidth: 2.5,
+        skin8Look: true,
+        normalImage: 'page8_server_item_bg',
+        selectedImage: 'page8_server_item_bg',
+        tabsShown: true,
+      }),
+    selectButton: (s, togglePanel) =>
+      selectServerButton(togglePanel, {
+        width: s.w(169),
+        height: s.h(60),
+        style: { colour: LauncherPalette.tabTextSkin8, fontSize: s.r(48), fontWeight: 400, lineHeight: 1.0 },
+        strokeWidth: 2.5,
+        normalImage: 'page8_select_sever_btn_bg',
+        pressedImage: 'page8_select_sever_btn_selected_bg',
+      }),
     serverAreaClass: 'ssp78-server-area ssp78-server-area-centred',
     serverArea: (s) => ({ paddingTop: s.h(30) }),
     zoneBox: (s) => ({ marginTop: s.h(10), width: s.w(454), height: s.h(95) }),

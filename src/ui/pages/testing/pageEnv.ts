@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { appNavigator, type RouteEntry } from '../../shell/navigator.ts';
 import { resetToastForTests } from '../../shell/toast.ts';
 import { setUpCore } from '../../../core/config/coreTestEnv.ts';
@@ -11,12 +11,14 @@ import { setAppPreferences } from '../../../core/prefs.ts';
 import { configStore } from '../../../core/servers/configStore.ts';
 import { OemServerListModel, ServerEntry, ServerGroup, ServerState } from '../../../core/servers/model.ts';
 import { loadRecentLoginList, recentLoginList, recentLoginListPath } from '../../../core/servers/recentLoginList.ts';
+import { resetAllForTests } from '../../../core/singletons.ts';
 import { startupGlobals } from '../../../core/startupGlobals.ts';
 import { startFixtureServer, type FixtureServer } from '../../../platform/contract/fixtureServer.ts';
 import type { NodePlatform, NodePlatformOptions, ScriptedAnswer } from '../../../platform/node/index.ts';
 import { fileStore } from '../../../platform/platform.ts';
 import { RESOURCE_UPDATE_ROUTE } from '../../update/openResourceUpdateDialog.tsx';
-import { settle } from '../../views/testing/mount.tsx';
+import { settle, type Mounted } from '../../views/testing/mount.tsx';
+import type { ServerSelectLogic } from '../ServerSelectLogic.ts';
 
 // The one environment of the server pages' tests: a Node platform as the pages find it at
 // run time, the models they read, the merge lookup, and the helpers that watch the screen.
@@ -195,6 +197,53 @@ export function setUpServerPage(platform: 'android' | 'ios' = 'android'): NodePl
   configStore().model = model;
   recentLoginList().groups.set('1', [zone(102, '二区 烈焰'), zone(555, '旧五区'), zone(101, '一区 青冥')]);
   return p;
+}
+
+/** The platform and the mounted page of the running test; reading one that is not there throws. */
+export interface TestPage {
+  get p(): NodePlatform;
+  set p(p: NodePlatform | null);
+  get m(): Mounted;
+  set m(m: Mounted | null);
+}
+
+/**
+ * For a test file that mounts pages: holds each test's platform and page, and after the test
+ * unmounts the page, resets every singleton and disposes of the platform.
+ */
+export function eachTestPage(): TestPage {
+  let p: NodePlatform | null = null;
+  let m: Mounted | null = null;
+  afterEach(() => {
+    m?.unmount();
+    m = null;
+    resetAllForTests();
+    p?.dispose();
+    p = null;
+  });
+  return {
+    get p() {
+      if (!p) throw new Error('no platform set up in this test');
+      return p;
+    },
+    set p(next) {
+      p = next;
+    },
+    get m() {
+      if (!m) throw new Error('no page mounted in this test');
+      return m;
+    },
+    set m(next) {
+      m = next;
+    },
+  };
+}
+
+/** A page controller whose start (recent list, first run) is not under test. */
+export function quiet<C extends ServerSelectLogic>(c: C): C {
+  c.onInit = () => undefined;
+  c.recentsLoaded = true;
+  return c;
 }
 
 export function tearDownPageEnv(env: PageEnv | null): void {
