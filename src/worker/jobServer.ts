@@ -21,6 +21,15 @@ export interface JobPort {
  */
 const INFLATE_SLICE = 1 << 10;
 
+/**
+ * The slice once a push has given more than HIGH_RATIO_OUTPUT: the inflater copies each
+ * push's output and regrows its window past 1 MiB, so on data that inflates a thousandfold
+ * each push left megabytes of garbage, and the thread's memory rose by some 60 MB before
+ * the collector ran. A push of this size gives at most about 128 KiB.
+ */
+const HIGH_RATIO_SLICE = 1 << 7;
+const HIGH_RATIO_OUTPUT = 256 << 10;
+
 class Cancelled extends Error {}
 
 /** Batch buffers given back by the caller, so that an unzip allocates only a few. */
@@ -172,15 +181,21 @@ async function inflateEntry(input: EntryInput, e: EntryFields, name: string, bac
     const inflater = new Inflate();
     // One call per push, with everything that push gave.
     inflater.ondata = (chunk) => void produced.push(chunk);
+    let slice = INFLATE_SLICE;
     do {
-      const piece = left > 0 ? await input.slice(Math.min(left, INFLATE_SLICE)) : new Uint8Array(0);
+      const piece = left > 0 ? await input.slice(Math.min(left, slice)) : new Uint8Array(0);
       left -= piece.length;
       try {
         inflater.push(piece, left === 0);
       } catch (err) {
         throw bad(err);
       }
-      for (const c of produced.splice(0)) await emit(c);
+      let given = 0;
+      for (const c of produced.splice(0)) {
+        given += c.length;
+        await emit(c);
+      }
+      if (given > HIGH_RATIO_OUTPUT) slice = HIGH_RATIO_SLICE;
     } while (left > 0);
   }
   if (total !== e.size) throw new ZipFormatError(`entry shorter than declared: ${name}`);
