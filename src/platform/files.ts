@@ -107,6 +107,20 @@ export class PathOutsideRootError extends Error {
  */
 export function containedPath(path: string, roots: readonly string[]): string {
   if (!path.startsWith('/')) throw new PathOutsideRootError(path);
+  // Nearly every path is normal already (no empty, "." or ".." segment, no trailing "/"):
+  // it is its own normal form, and every file operation asks, thousands of times an update.
+  const norm = NOT_NORMAL.test(path) ? normalised(path) : path;
+  for (const root of roots) {
+    const r = root.endsWith('/') ? root.slice(0, -1) : root;
+    if (norm === r || norm.startsWith(r + '/')) return norm;
+  }
+  throw new PathOutsideRootError(path);
+}
+
+/** A segment that is empty, "." or "..", or a trailing "/". */
+const NOT_NORMAL = /\/(?:\.{0,2})(?:\/|$)/;
+
+function normalised(path: string): string {
   const out: string[] = [];
   for (const seg of path.split('/')) {
     if (seg === '' || seg === '.') continue;
@@ -115,12 +129,7 @@ export function containedPath(path: string, roots: readonly string[]): string {
       out.pop();
     } else out.push(seg);
   }
-  const norm = '/' + out.join('/');
-  for (const root of roots) {
-    const r = root.endsWith('/') ? root.slice(0, -1) : root;
-    if (norm === r || norm.startsWith(r + '/')) return norm;
-  }
-  throw new PathOutsideRootError(path);
+  return '/' + out.join('/');
 }
 
 /** The folder part of a path: everything before its last "/". */
