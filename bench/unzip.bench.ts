@@ -119,6 +119,9 @@ async function childRun(root: string, source: string, bytes: number, hash: strin
     fs.copyFileSync(source, dest);
     await new Promise((r) => setTimeout(r, 100));
     const base = process.memoryUsage().rss;
+    // The process's lifetime peak counts only where the run raised it: loading and compiling
+    // the modules (more of it when the transform cache is cold) can peak above the base first.
+    const peakBefore = process.resourceUsage().maxRSS * 1024;
     let peak = base;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
     const t0 = performance.now();
@@ -129,7 +132,8 @@ async function childRun(root: string, source: string, bytes: number, hash: strin
     clearInterval(sampler);
     // An archive that lies about its sizes must be refused; any other must unzip.
     if (ok !== (hash !== 'refused')) throw new Error(unzipOnly ? `unzip gave ${ok}` : 'check and unzip failed');
-    peak = Math.max(peak, process.memoryUsage().rss, process.resourceUsage().maxRSS * 1024);
+    const peakAfter = process.resourceUsage().maxRSS * 1024;
+    peak = Math.max(peak, process.memoryUsage().rss, peakAfter > peakBefore ? peakAfter : 0);
     return { ms, growth: peak - base - bytes };
   } finally {
     worker.dispose();
