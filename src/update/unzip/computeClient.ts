@@ -330,13 +330,12 @@ export class ComputeClient {
       if (this.port === port) port.post({ t: 'cancel', id }, []);
     };
     const closeInBackground = async (w: FileWriter, path: string): Promise<void> => {
-      const done: Promise<void> = w.close().then(
-        () => undefined,
-        (e: unknown) => fail(e),
-      );
-      const tracked = done.then(() => {
-        if (closing.get(path) === tracked) closing.delete(path);
-      });
+      const tracked: Promise<void> = w
+        .close()
+        .catch(fail)
+        .then(() => {
+          if (closing.get(path) === tracked) closing.delete(path);
+        });
       closing.set(path, tracked);
       if (closing.size >= CLOSES_IN_FLIGHT) await Promise.race(closing.values());
     };
